@@ -1,0 +1,78 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+// Free loopback ports, chosen once in the main process; workers inherit them.
+function freePort(): string {
+  return execFileSync(process.execPath, [
+    '-e',
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+  ]).toString();
+}
+process.env.E2E_WEB_PORT ??= freePort();
+process.env.E2E_SANDBOX_PORT ??= freePort();
+const webPort = process.env.E2E_WEB_PORT;
+const sandboxPort = process.env.E2E_SANDBOX_PORT;
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = `${dir}/${name}`;
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  outputDir: '.e2e-artifacts/results',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${webPort}/`,
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--use-gl=angle',
+        '--use-angle=swiftshader',
+        '--enable-unsafe-swiftshader',
+        '--autoplay-policy=no-user-gesture-required',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'pixel7', use: { browserName: 'chromium' } }],
+  webServer: [
+    {
+      command: `npx tsx sandbox/main.ts`,
+      url: `http://127.0.0.1:${sandboxPort}/__sandbox/health`,
+      env: { SANDBOX_PORT: sandboxPort },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --mode e2e && npx vite preview --mode e2e --port ${webPort}`,
+      url: `http://127.0.0.1:${webPort}/`,
+      env: { SANDBOX_PORT: sandboxPort, WEB_PORT: webPort },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

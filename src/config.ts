@@ -1,0 +1,28 @@
+// Compiled-in settings. Every value can be overridden through a Vite env
+// variable; the defaults are safe placeholders under an example domain.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** True only for the store build; test and dev builds expose test knobs. */
+export const isProductionBuild: boolean = env.MODE === 'production';
+
+/** Base address of the marketplace API; always ends in "/api/". */
+export const apiBaseUrl: string = setting(env.VITE_API_BASE_URL, 'https://api.example.com/api/');
+
+export const wechatAppId: string = setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000');
+export const wechatUniversalLink: string = setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.example.com/wechat/');
+
+/** Outside payment page opened with the gateway data. */
+export const outsidePaymentPage: string = setting(env.VITE_OUTSIDE_PAYMENT_PAGE, 'https://pay.example.com/');
+
+/** Page opened when a version record has no download address. */
+export const defaultDownloadPage: string = setting(env.VITE_DEFAULT_DOWNLOAD_PAGE, 'https://app.example.com/download');
+
+/** Operator registration notice under the chain logo. */
+export const registrationNotice: string = setting(env.VITE_REGISTRATION_NOTICE, '备案号：示例ICP备00000000号');
+
+export const customerServicePhone: string = setting(env.VITE_CUSTOMER_SERVICE_PHONE, '400-000-0000');
+export const customerServiceWechat: string = setting(env.VITE_CUSTOMER_SERVICE_WECHAT, 'lanqi_service');
