@@ -13,6 +13,8 @@ process.env.E2E_WEB_PORT ??= freePort();
 process.env.E2E_SANDBOX_PORT ??= freePort();
 const webPort = process.env.E2E_WEB_PORT;
 const sandboxPort = process.env.E2E_SANDBOX_PORT;
+// Each run builds into its own folder, so runs side by side never share one.
+const distDir = `.e2e-artifacts/dist-${webPort}`;
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -68,7 +70,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e && npx vite preview --mode e2e --port ${webPort}`,
+      command: `npx vite build --mode e2e --outDir ${distDir} --emptyOutDir && npx vite preview --mode e2e --outDir ${distDir} --port ${webPort}`,
       url: `http://127.0.0.1:${webPort}/`,
       env: { SANDBOX_PORT: sandboxPort, WEB_PORT: webPort },
       reuseExistingServer: false,
