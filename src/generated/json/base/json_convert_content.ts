@@ -5,8 +5,20 @@
 // namespace below and add it to `recordModules`; its place in the registry
 // comes from `registryOrder`, not from the order of the imports.
 
+import * as artGroupEntity from '../../../common/bean/art_group_entity';
+import * as bannerEntity from '../../../common/bean/banner_entity';
 import * as baseEntity from '../../../common/bean/base_entity';
+import * as equityEntity from '../../../common/bean/equity_entity';
+import * as equityPrioityEntity from '../../../common/bean/equity_prioity_entity';
+import * as mainCollectionDetailDetailEntity from '../../../common/bean/main_collection_detail_detail_entity';
+import * as mainCollectionDetailEntity from '../../../common/bean/main_collection_detail_entity';
+import * as mainCollectionEntity from '../../../common/bean/main_collection_entity';
+import * as myGoodsEntity from '../../../common/bean/my_goods_entity';
+import * as noticeEntity from '../../../common/bean/notice_entity';
 import * as personalInformationEntity from '../../../common/bean/personal_information_entity';
+import * as salePlanEntity from '../../../common/bean/sale_plan_entity';
+import * as seriesInfoEntity from '../../../common/bean/series_info_entity';
+import * as seriesListEntity from '../../../common/bean/series_list_entity';
 import {
   asT,
   convert,
@@ -35,7 +47,22 @@ export {
   type RecordType,
 } from './json_record';
 
-const recordModules: readonly object[] = [baseEntity, personalInformationEntity];
+const recordModules: readonly object[] = [
+  artGroupEntity,
+  bannerEntity,
+  baseEntity,
+  equityEntity,
+  equityPrioityEntity,
+  mainCollectionDetailDetailEntity,
+  mainCollectionDetailEntity,
+  mainCollectionEntity,
+  myGoodsEntity,
+  noticeEntity,
+  personalInformationEntity,
+  salePlanEntity,
+  seriesInfoEntity,
+  seriesListEntity,
+];
 
 /**
  * The registered names in registry order: by record file name, then in the

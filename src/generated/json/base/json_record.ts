@@ -54,17 +54,17 @@ export interface FieldOptions<L extends boolean> {
   readonly key?: string;
 }
 
-export interface FieldSpec<D extends Descriptor<unknown>, L extends boolean> {
+export interface FieldDecl<D extends Descriptor<unknown>, L extends boolean> {
   readonly type: D;
   readonly late: L;
   readonly key: string | undefined;
 }
 
-type FieldInput = Descriptor<unknown> | FieldSpec<Descriptor<unknown>, boolean>;
+type FieldInput = Descriptor<unknown> | FieldDecl<Descriptor<unknown>, boolean>;
 
 type ValueOf<D> = D extends Descriptor<infer T> ? T : never;
 type FieldValue<F> =
-  F extends FieldSpec<infer D, infer L> ? (L extends true ? ValueOf<D> : ValueOf<D> | null) : ValueOf<F> | null;
+  F extends FieldDecl<infer D, infer L> ? (L extends true ? ValueOf<D> : ValueOf<D> | null) : ValueOf<F> | null;
 
 /** The instance type of a record declared with the field table `F`. */
 export type RecordInstance<F> = { -readonly [K in keyof F]: FieldValue<F[K]> } & RecordMembers;
@@ -405,7 +405,7 @@ function elementConverter(target: Descriptor<unknown>): Converter {
 // Records
 
 /** A late field: `late(t.int)`, `late(t.String, { key: 'version_name' })`. */
-export function late<D extends Descriptor<unknown>>(type: D, options: { key?: string } = {}): FieldSpec<D, true> {
+export function late<D extends Descriptor<unknown>>(type: D, options: { key?: string } = {}): FieldDecl<D, true> {
   return { type, late: true, key: options.key };
 }
 
@@ -413,11 +413,11 @@ export function late<D extends Descriptor<unknown>>(type: D, options: { key?: st
 export function field<D extends Descriptor<unknown>, L extends boolean = false>(
   type: D,
   options: FieldOptions<L>,
-): FieldSpec<D, L> {
+): FieldDecl<D, L> {
   return { type, late: (options.late ?? false) as L, key: options.key };
 }
 
-function isFieldSpec(input: FieldInput): input is FieldSpec<Descriptor<unknown>, boolean> {
+function isFieldDecl(input: FieldInput): input is FieldDecl<Descriptor<unknown>, boolean> {
   return 'type' in input && 'late' in input && !('accepts' in input);
 }
 
@@ -472,8 +472,8 @@ export function defineRecord<const F extends Record<string, FieldInput>>(
   fields: F,
 ): RecordClass<RecordInstance<F>> {
   const plans: FieldPlan[] = Object.entries(fields).map(([fieldName, input]) => {
-    const spec = isFieldSpec(input) ? input : { type: input, late: false, key: undefined };
-    const key = spec.key ?? fieldName;
+    const decl = isFieldDecl(input) ? input : { type: input, late: false, key: undefined };
+    const key = decl.key ?? fieldName;
     if (/^(?:0|[1-9]\d*)$/.test(fieldName)) {
       // Integer-like property names are enumerated first, which would break key order.
       throw new Error(`${name}: field name ${fieldName} cannot keep its place`);
@@ -481,12 +481,12 @@ export function defineRecord<const F extends Record<string, FieldInput>>(
     return {
       name: fieldName,
       key,
-      type: spec.type,
-      late: spec.late,
-      read: readerOf(spec.type),
-      write: writerOf(spec.type),
+      type: decl.type,
+      late: decl.late,
+      read: readerOf(decl.type),
+      write: writerOf(decl.type),
       ownCheck: inheritedNames.has(key),
-      slot: spec.late ? Symbol(fieldName) : undefined,
+      slot: decl.late ? Symbol(fieldName) : undefined,
     };
   });
   const nullableNames = plans.filter((p) => !p.late).map((p) => p.name);
