@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
+import { apiBaseUrl } from '../../config';
+import { du } from '../utils/screen_util';
+import { SimpleExtendedImage, imageAddress, itemPlaceholder } from './simple_extended_image';
+
+describe('imageAddress', () => {
+  it.each([
+    ['files/pic/a1.png', `${apiBaseUrl}files/pic/a1.png`],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['', apiBaseUrl],
+    // Only the lower-case scheme counts as absolute.
+    ['HTTPS://cdn.example.com/a.png', `${apiBaseUrl}HTTPS://cdn.example.com/a.png`],
+    ['javascript:alert(1)', `${apiBaseUrl}javascript:alert(1)`],
+  ])('%j -> %j', (picture, address) => {
+    expect(imageAddress(picture)).toBe(address);
+  });
+});
+
+function parts(container: HTMLElement) {
+  const box = container.firstElementChild as HTMLElement;
+  const imgs = Array.from(box.querySelectorAll('img'));
+  const picture = imgs.find((i) => i.getAttribute('loading') === 'lazy') ?? null;
+  const placeholder = imgs.find((i) => i.getAttribute('src') === itemPlaceholder) ?? null;
+  return { box, picture, placeholder };
+}
+
+describe('SimpleExtendedImage', () => {
+  it('loads the address lazily, shows the placeholder meanwhile, then the picture', () => {
+    const { container } = render(
+      <SimpleExtendedImage url="files/pic/a1.png" width={500} height={500} radius={12} placeholder={itemPlaceholder} />,
+    );
+    let { box, picture, placeholder } = parts(container);
+    expect(picture?.getAttribute('src')).toBe(`${apiBaseUrl}files/pic/a1.png`);
+    expect(picture).toHaveClass('pending');
+    expect(placeholder).toHaveStyle({ objectFit: 'cover' });
+    expect(box).toHaveStyle({ width: `${du(500)}px`, height: `${du(500)}px`, borderRadius: `${du(12)}px` });
+    expect(box.dataset.state).toBe('loading');
+
+    fireEvent.load(picture!);
+    ({ box, picture, placeholder } = parts(container));
+    expect(box.dataset.state).toBe('loaded');
+    expect(placeholder).toBeNull();
+    expect(picture).not.toHaveClass('pending');
+    expect(picture).toHaveStyle({ objectFit: 'cover' });
+  });
+
+  it.each([
+    ['without an aspect ratio the placeholder is stretched', undefined, undefined, 'fill'],
+    ['with an aspect ratio it takes the failure fit', 1, undefined, 'cover'],
+    ['with an aspect ratio and a fit', 1, 'contain' as const, 'contain'],
+  ])('an empty address fails and shows the placeholder: %s', (_name, aspectRatio, fit, objectFit) => {
+    const { container } = render(
+      <SimpleExtendedImage url="" width={200} height={100} aspectRatio={aspectRatio} fit={fit} placeholder={itemPlaceholder} />,
+    );
+    const first = parts(container);
+    expect(first.picture?.getAttribute('src')).toBe(apiBaseUrl);
+    fireEvent.error(first.picture!);
+    const { box, picture, placeholder } = parts(container);
+    expect(box.dataset.state).toBe('failed');
+    expect(picture).toBeNull();
+    expect(placeholder).toHaveStyle({ objectFit });
+  });
+
+  it('shows the loading view instead of the placeholder while loading', () => {
+    const { container, getByText } = render(
+      <SimpleExtendedImage url="a.png" placeholder={itemPlaceholder} loadingWidget={<span>spinner</span>} />,
+    );
+    expect(getByText('spinner')).toBeInTheDocument();
+    expect(parts(container).placeholder).toBeNull();
+  });
+
+  it('with an aspect ratio the box takes the width and the ratio, not the height', () => {
+    const { container } = render(
+      <SimpleExtendedImage url="a.png" width={300} height={999} aspectRatio={0.71} placeholder={itemPlaceholder} />,
+    );
+    const { box } = parts(container);
+    expect(box.style.aspectRatio).toMatch(/^0\.71( \/ 1)?$/);
+    expect(box.style.height).toBe('');
+    expect(box).toHaveStyle({ width: `${du(300)}px` });
+  });
+
+  it('a circle is clipped round', () => {
+    const { container } = render(<SimpleExtendedImage url="a.png" width={112} height={112} shape="circle" placeholder={itemPlaceholder} />);
+    expect(parts(container).box).toHaveClass('circle');
+  });
+
+  it('a new address starts loading again after a failure', () => {
+    const { container, rerender } = render(<SimpleExtendedImage url="bad.png" placeholder={itemPlaceholder} />);
+    fireEvent.error(parts(container).picture!);
+    expect(parts(container).box.dataset.state).toBe('failed');
+    rerender(<SimpleExtendedImage url="good.png" placeholder={itemPlaceholder} />);
+    const { box, picture } = parts(container);
+    expect(box.dataset.state).toBe('loading');
+    expect(picture?.getAttribute('src')).toBe(`${apiBaseUrl}good.png`);
+  });
+});

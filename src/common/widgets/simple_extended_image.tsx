@@ -1,0 +1,129 @@
+import { useCallback, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { apiBaseUrl } from '../../config';
+import { du } from '../utils/screen_util';
+import styles from './simple_extended_image.module.css';
+
+export type ImageShape = 'rectangle' | 'circle';
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+/** Placeholders the screens use. */
+export const itemPlaceholder = new URL('../../assets/images/icon_item_placeholder.png', import.meta.url).href;
+export const avatarPlaceholder = new URL('../../assets/images/icon_avatar_placeholder.png', import.meta.url).href;
+export const goodsLogoPlaceholder = new URL('../../assets/images/icon_goods_logo.png', import.meta.url).href;
+export const goodsLogoMiddlePlaceholder = new URL('../../assets/images/icon_goods_logo_middle.png', import.meta.url).href;
+
+/**
+ * The address of a picture: an absolute web address (beginning "http") is
+ * used as it is, anything else is a server path under the API base URL.
+ */
+export function imageAddress(picture: string): string {
+  return picture.startsWith('http') ? picture : `${apiBaseUrl}${picture}`;
+}
+
+export interface SimpleExtendedImageProps {
+  /** A full URL or a server path. */
+  url: string;
+  /** Design units, or a CSS length. */
+  width?: number | string;
+  /** Design units, or a CSS length. */
+  height?: number | string;
+  /** Image shown while loading (unless `loadingWidget` is given) and when loading fails. */
+  placeholder: string;
+  shape?: ImageShape;
+  /** Corner radius in design units (rectangles only). */
+  radius?: number;
+  /** Shown while the picture loads, in place of the placeholder. */
+  loadingWidget?: ReactNode;
+  /** How the failure placeholder fills a box of the given aspect ratio. */
+  fit?: ImageFit;
+  /** Width / height; the box then takes the given width and this ratio. */
+  aspectRatio?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function length(value: number | string | undefined): number | string | undefined {
+  return typeof value === 'number' ? du(value) : value;
+}
+
+/**
+ * A network picture, loaded lazily through the browser's HTTP cache, with a
+ * placeholder while it loads and when it fails.
+ */
+export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
+  const { url, width, height, placeholder, shape = 'rectangle', radius, loadingWidget, fit = 'cover', aspectRatio } = props;
+  const src = imageAddress(url);
+  // The state belongs to one address; a new address starts loading again.
+  const [result, setResult] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
+  const state: LoadState = result.src === src ? result.state : 'loading';
+  const withRatio = aspectRatio !== undefined && aspectRatio > 0;
+
+  const settle = useCallback((forSrc: string, next: LoadState) => {
+    setResult((prev) => (prev.src === forSrc && prev.state === next ? prev : { src: forSrc, state: next }));
+  }, []);
+  const onLoad = () => settle(src, 'loaded');
+  const onError = () => settle(src, 'failed');
+  // A picture already in the memory cache may be complete before React listens.
+  const pictureRef = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img !== null && img.complete && img.naturalWidth > 0) settle(src, 'loaded');
+    },
+    [settle, src],
+  );
+
+  const boxStyle: CSSProperties = {
+    width: length(width) ?? (withRatio ? '100%' : undefined),
+    height: withRatio ? undefined : length(height),
+    aspectRatio: withRatio ? String(aspectRatio) : undefined,
+    borderRadius: shape === 'rectangle' && radius !== undefined ? du(radius) : undefined,
+    ...props.style,
+  };
+  const sized = withRatio || height !== undefined;
+  const className = [styles.box, shape === 'circle' ? styles.circle : null, props.className].filter(Boolean).join(' ');
+
+  const picture = (
+    <img
+      key={src}
+      ref={pictureRef}
+      className={state === 'loaded' ? styles.fill : `${styles.fill} ${styles.pending}`}
+      style={{ objectFit: 'cover', objectPosition: 'center', height: sized ? '100%' : 'auto' }}
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+
+  let stand: ReactNode = null;
+  if (state === 'loading') {
+    stand =
+      loadingWidget !== undefined ? (
+        <div className={styles.loadingView}>{loadingWidget}</div>
+      ) : (
+        <img className={styles.fill} style={{ objectFit: 'cover', height: sized ? '100%' : 'auto' }} src={placeholder} alt="" draggable={false} />
+      );
+  } else if (state === 'failed') {
+    stand = (
+      <img
+        className={styles.fill}
+        style={{ objectFit: withRatio ? fit : 'fill', height: sized ? '100%' : 'auto' }}
+        src={placeholder}
+        alt=""
+        draggable={false}
+      />
+    );
+  }
+
+  return (
+    <div className={className} style={boxStyle} data-state={state}>
+      {stand}
+      {state !== 'failed' ? picture : null}
+    </div>
+  );
+}
