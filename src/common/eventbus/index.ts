@@ -1,0 +1,3 @@
+export { PayResult, SendError, HomeIndexRefresh } from './events';
+export { EventBus, useBusEvent } from './event_bus';
+export type { EventClass, EventSubscription } from './event_bus';

@@ -1,0 +1,63 @@
+import { registerPlugin } from '@capacitor/core';
+import type { WeChatPayRequest, WeChatPlugin, WeChatResponse } from './definitions';
+import { WeChatWeb } from './web';
+
+export type { WeChatPayRequest, WeChatResponse, WeChatKnobs, WeChatRegisterOptions } from './definitions';
+
+/** The browser stand-in; tests hand it SDK answers with `deliver`. */
+export const wechatWeb = new WeChatWeb();
+
+/** The bridge: the native plugin in the app, the stand-in in a browser. */
+export const WeChatBridge = registerPlugin<WeChatPlugin>('WeChat', { web: wechatWeb });
+
+export type WeChatRegistration = 'unregistered' | 'registered' | 'failed';
+
+/** Thrown by `wechat.pay` when the app could not register with WeChat. */
+export class WeChatUnavailableError extends Error {
+  constructor() {
+    super('WeChat is not available');
+    this.name = 'WeChatUnavailableError';
+  }
+}
+
+let registration: WeChatRegistration = 'unregistered';
+
+export const wechat = {
+  /** Where registration stands; after 'failed' the WeChat channel refuses payments. */
+  registration(): WeChatRegistration {
+    return registration;
+  },
+
+  /** True when a payment can be handed to WeChat. */
+  isAvailable(): boolean {
+    return registration === 'registered';
+  },
+
+  /** Registers the app. Never fails: a failure is kept in `registration()`. */
+  async register(appId: string, universalLink: string): Promise<WeChatRegistration> {
+    try {
+      await WeChatBridge.register({ appId, universalLink });
+      registration = 'registered';
+    } catch (error) {
+      console.error('WeChat registration failed', error);
+      registration = 'failed';
+    }
+    return registration;
+  },
+
+  /** Hands a payment to WeChat; the outcome comes on the response stream. */
+  async pay(request: WeChatPayRequest): Promise<void> {
+    if (registration !== 'registered') throw new WeChatUnavailableError();
+    await WeChatBridge.pay(request);
+  },
+
+  /** Every answer of the SDK, until cancelled. */
+  onResponse(listener: (response: WeChatResponse) => void): { cancel(): void } {
+    const handle = WeChatBridge.addListener('response', listener);
+    return {
+      cancel: () => {
+        void handle.then((h) => h.remove());
+      },
+    };
+  },
+};
