@@ -1,0 +1,63 @@
+import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+
+/** A held asset that can serve as an ingredient of a rule's detail. */
+export const ComDetailsDataItemListAssetDetailList = defineRecord('ComDetailsDataItemListAssetDetailList', {
+  amount: t.int,
+  assetId: t.String,
+  assetStatus: t.String,
+  assetType: t.String,
+  createBy: t.String,
+  createTime: t.String,
+  deleted: t.String,
+  hashAddress: t.String,
+  id: t.String,
+  identifyCode: t.String,
+  name: t.String,
+  opId: t.String,
+  relatedId: t.String,
+  snapshot: t.String,
+  transNum: t.int,
+  upLinkTime: t.String,
+  updateBy: t.String,
+  updateTime: t.String,
+  userId: t.String,
+  version: t.int,
+});
+export type ComDetailsDataItemListAssetDetailList = RecordType<typeof ComDetailsDataItemListAssetDetailList>;
+
+/** One ingredient of a composition rule's detail. */
+export const ComDetailsDataItemList = defineRecord('ComDetailsDataItemList', {
+  assetDetailIdList: listOf(t.dynamic),
+  assetDetailList: listOf(ComDetailsDataItemListAssetDetailList),
+  hasNum: t.int,
+  image: t.String,
+  name: t.String,
+  num: t.int,
+  spuCode: t.String,
+  spuId: t.String,
+});
+export type ComDetailsDataItemList = RecordType<typeof ComDetailsDataItemList>;
+
+/** One composition rule with its ingredients, the payload of ComDetailsEntity. */
+export const ComDetailsData = defineRecord('ComDetailsData', {
+  canCompose: t.bool,
+  endTime: t.String,
+  id: t.String,
+  image: t.String,
+  itemList: listOf(ComDetailsDataItemList),
+  name: t.String,
+  objectCode: t.String,
+  remark: t.String,
+  spuId: t.String,
+  startTime: t.String,
+  status: t.String,
+});
+export type ComDetailsData = RecordType<typeof ComDetailsData>;
+
+/** Envelope of one composition rule's detail. */
+export const ComDetailsEntity = defineRecord('ComDetailsEntity', {
+  code: t.int,
+  data: ComDetailsData,
+  msg: t.String,
+});
+export type ComDetailsEntity = RecordType<typeof ComDetailsEntity>;

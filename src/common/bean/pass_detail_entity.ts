@@ -1,0 +1,16 @@
+import { defineRecord, t, type RecordType } from '../../generated/json/base/json_record';
+
+/** Which passwords the member has set. */
+export const PassDetailData = defineRecord('PassDetailData', {
+  loginPass: t.bool,
+  payPass: t.bool,
+});
+export type PassDetailData = RecordType<typeof PassDetailData>;
+
+/** Envelope of which passwords the member has set. */
+export const PassDetailEntity = defineRecord('PassDetailEntity', {
+  code: t.int,
+  msg: t.dynamic,
+  data: PassDetailData,
+});
+export type PassDetailEntity = RecordType<typeof PassDetailEntity>;
