@@ -1,0 +1,23 @@
+import type { CSSProperties } from 'react';
+import { LeftOutline } from 'antd-mobile-icons';
+import { navigator } from '../routes/navigator';
+import styles from './custom_app_bar.module.css';
+
+/** Height of the bar in logical pixels. */
+export const customAppBarHeight = 56;
+
+export interface CustomAppBarProps {
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A transparent app bar holding only a round back button. */
+export function CustomAppBar({ className, style }: CustomAppBarProps) {
+  return (
+    <div className={className ? `${styles.bar} ${className}` : styles.bar} style={style}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+        <LeftOutline />
+      </button>
+    </div>
+  );
+}
