@@ -79,23 +79,25 @@ export async function startTestServer(): Promise<TestServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
+  const release = (): void => {
+    const now = held;
+    held = [];
+    for (const go of now) go();
+  };
+
   return {
     base: `http://127.0.0.1:${port}/api/`,
     received,
     script(fn) {
       script = fn;
     },
-    release() {
-      const now = held;
-      held = [];
-      for (const go of now) go();
-    },
+    release,
     waitForRequests(n) {
       if (received.length >= n) return Promise.resolve();
       return new Promise((resolve) => waiters.push({ n, resolve }));
     },
     close() {
-      this.release();
+      release();
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },

@@ -1,0 +1,363 @@
+// The request layer: every call of the app to its server goes through here.
+// It refuses calls that need a token while signed out, shows the waiting
+// dialog, sets the headers, encodes the parameters by method, reads the
+// answer's envelope, converts it to the caller's record type and reports
+// failures through the callbacks and toasts. The returned promise carries the
+// same value as the success callback, or null, and never rejects.
+
+import { apiBaseUrl } from '../../config';
+import { Global, isAuthenticated } from '../../global';
+import { SendError } from '../eventbus';
+import { JsonConvert, type JsonObject, type Target } from '../../generated/json/base/json_convert_content';
+import { navigator, type PopupHandle } from '../routes/navigator';
+import { showToast } from './toast';
+import { buildLoginPage, showLoading } from './http_ui';
+import {
+  httpClient,
+  HttpTransportError,
+  jsonContentType,
+  textOf,
+  type HttpCall,
+  type HttpResponse,
+  type ParamMap,
+} from './http_client';
+
+export { showLoading } from './http_ui';
+export type { ParamMap } from './http_client';
+
+/** The HTTP methods the layer can send. */
+export class Method {
+  static readonly get = new Method('get', 0);
+  static readonly post = new Method('post', 1);
+  static readonly put = new Method('put', 2);
+  static readonly delete = new Method('delete', 3);
+  static readonly patch = new Method('patch', 4);
+  static readonly values: readonly Method[] = [Method.get, Method.post, Method.put, Method.delete, Method.patch];
+
+  private constructor(
+    readonly name: 'get' | 'post' | 'put' | 'delete' | 'patch',
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `Method.${this.name}`;
+  }
+}
+
+/** A multipart body: a ready FormData, or a map encoded as form fields. */
+export type FormBody = FormData | ParamMap;
+
+/** The transfer call, whose code 2 asks for a fee. */
+export const transferPath = '/nfttrade/rest/front/nftorder/present';
+
+export interface GetOptions<T> {
+  /** Sent as the query, in map order. */
+  params?: ParamMap;
+  onSuccess?: (value: T) => void;
+  onError?: () => void;
+  needToken?: boolean;
+  showWaiting?: boolean;
+  showErrorMsg?: boolean;
+  showSuccessMsg?: boolean;
+}
+
+export interface PostOptions<T> {
+  onSuccess?: (value: T) => void;
+  /** Multipart form body, sent only when `params` is absent or empty. */
+  data?: FormBody;
+  /** Sent as a JSON body. */
+  params?: ParamMap;
+  onError?: () => void;
+  needToken?: boolean;
+  showErrorMsg?: boolean;
+  showSuccessMsg?: boolean;
+}
+
+export interface PutOptions<T> {
+  onSuccess?: (value: T) => void;
+  /** Sent as multipart form fields. */
+  params?: ParamMap;
+}
+
+export interface RequestDataOptions<T> {
+  needToken: boolean;
+  showWaiting: boolean;
+  onSuccess?: (value: T) => void;
+  params?: ParamMap;
+  data?: FormBody;
+  onError?: () => void;
+  showErrorMsg?: boolean;
+  showSuccessMsg?: boolean;
+}
+
+/**
+ * GET with `params` as the query. `target` names the record type of the
+ * answer (`BannerEntity`, `listOf(...)`), or is null for the decoded body.
+ */
+export function getRequest<T = JsonObject>(target: Target<T>, url: string, options: GetOptions<T> = {}): Promise<T | null> {
+  const { needToken = true, showWaiting = true, showErrorMsg = true, showSuccessMsg = false } = options;
+  return requestData(target, url, Method.get, {
+    needToken,
+    showWaiting,
+    onSuccess: options.onSuccess,
+    params: options.params,
+    onError: options.onError,
+    showErrorMsg,
+    showSuccessMsg,
+  });
+}
+
+/** POST with `params` as a JSON body, else `data` as a multipart body; always with the waiting dialog. */
+export function postRequest<T = JsonObject>(target: Target<T>, url: string, options: PostOptions<T> = {}): Promise<T | null> {
+  const { needToken = true, showErrorMsg = true, showSuccessMsg = false } = options;
+  return requestData(target, url, Method.post, {
+    needToken,
+    showWaiting: true,
+    onSuccess: options.onSuccess,
+    params: options.params,
+    data: options.data,
+    onError: options.onError,
+    showErrorMsg,
+    showSuccessMsg,
+  });
+}
+
+/** PUT with `params` as multipart form fields; token, waiting dialog and error toast always on. */
+export function putRequest<T = JsonObject>(target: Target<T>, url: string, options: PutOptions<T> = {}): Promise<T | null> {
+  return requestData(target, url, Method.put, {
+    needToken: true,
+    showWaiting: true,
+    onSuccess: options.onSuccess,
+    params: options.params,
+  });
+}
+
+/** Reports a callback's own failure without letting it into the layer's error road. */
+function runCallback(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error('request callback failed', error);
+  }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    // A hidden page gets no frames; do not wait for one for ever.
+    const timer = setTimeout(resolve, 50);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    }
+  });
+}
+
+function tryShowLoading(): PopupHandle | null {
+  try {
+    return navigator.isReady() ? showLoading() : null;
+  } catch (error) {
+    console.debug('waiting dialog not shown', error);
+    return null;
+  }
+}
+
+/**
+ * The common road of every call. Returns null at once, sending nothing, when
+ * the call needs a token and the user is signed out.
+ */
+export async function requestData<T = JsonObject>(
+  target: Target<T>,
+  url: string,
+  method: Method,
+  options: RequestDataOptions<T>,
+): Promise<T | null> {
+  const { needToken, showWaiting, onSuccess, onError, params, data } = options;
+  const { showErrorMsg = true, showSuccessMsg = false } = options;
+  if (!isAuthenticated() && needToken) return null;
+
+  // This call's own dialog; closed by its handle, and only while it is still
+  // open (the system back or the return to login may have removed it).
+  let dialog: PopupHandle | null = null;
+  let settled = false;
+  const closeDialog = () => {
+    if (dialog !== null && dialog.isOpen) navigator.close(dialog);
+    dialog = null;
+  };
+  const successWrapper = (value: T) => {
+    settled = true;
+    closeDialog();
+    if (onSuccess) runCallback(() => onSuccess(value));
+  };
+  const errorWrapper = () => {
+    settled = true;
+    closeDialog();
+    if (onError) runCallback(onError);
+  };
+
+  if (showWaiting) {
+    dialog = tryShowLoading();
+    if (dialog === null) {
+      await nextFrame();
+      dialog = tryShowLoading();
+    }
+  }
+
+  try {
+    return await request(target, url, {
+      data,
+      method,
+      needToken,
+      onError: errorWrapper,
+      onSuccess: successWrapper,
+      params,
+      showErrorMsg,
+      showSuccessMsg,
+    });
+  } catch (error) {
+    console.debug(`request ${method.toString()} ${url} failed:`, error);
+    if (!settled) errorWrapper();
+    else closeDialog();
+    return null;
+  }
+}
+
+interface RequestOptions<T> {
+  data?: FormBody;
+  method: Method;
+  needToken: boolean;
+  onError: () => void;
+  onSuccess: (value: T) => void;
+  params?: ParamMap;
+  showErrorMsg: boolean;
+  showSuccessMsg: boolean;
+}
+
+/** The headers of one call, made afresh so calls in flight never share them. */
+function headersFor(needToken: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (needToken) {
+    const token = Global.profile.token;
+    if (token !== null && token !== '') headers.Authorization = `Bearer ${token}`;
+  }
+  headers['Content-Type'] = jsonContentType;
+  return headers;
+}
+
+function hasEntries(map: ParamMap | undefined | null): map is ParamMap {
+  return map !== undefined && map !== null && Object.keys(map).length > 0;
+}
+
+/** The method table: what each method sends for the parameters it was given. */
+export function callFor(method: Method, url: string, params: ParamMap | undefined, data: FormBody | undefined, headers: Record<string, string>): HttpCall {
+  const withParams = hasEntries(params);
+  const withData = data !== undefined && data !== null;
+  switch (method) {
+    case Method.get:
+      return { method: 'GET', path: url, query: withParams ? params : undefined, headers };
+    case Method.post:
+      if (withParams) return { method: 'POST', path: url, body: { kind: 'json', value: params }, headers };
+      if (withData) return { method: 'POST', path: url, body: { kind: 'form', value: data }, headers };
+      return { method: 'POST', path: url, headers };
+    case Method.put:
+      if (withParams) return { method: 'PUT', path: url, body: { kind: 'form', value: params }, headers };
+      if (withData) return { method: 'PUT', path: url, body: { kind: 'form', value: data }, headers };
+      return { method: 'PUT', path: url, headers };
+    case Method.delete:
+      if (withParams) {
+        const path = 'id' in params ? `${url}/${textOf(params.id)}` : url;
+        return { method: 'DELETE', path, body: { kind: 'form', value: params }, headers };
+      }
+      return { method: 'DELETE', path: url, headers };
+    case Method.patch:
+      if (withParams) return { method: 'PATCH', path: url, body: { kind: 'json', value: params }, headers };
+      if (withData) return { method: 'PATCH', path: url, body: { kind: 'form', value: data }, headers };
+      return { method: 'PATCH', path: url, headers };
+  }
+  throw new Error(`unknown method ${String(method)}`);
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field of the envelope as toast text: the empty text when it is missing. */
+function messageOf(body: JsonObject): string {
+  return textOf(body.msg);
+}
+
+/** Sends one call and reads its answer. */
+async function request<T>(target: Target<T>, url: string, options: RequestOptions<T>): Promise<T | null> {
+  const { method, needToken, onError, onSuccess, params, data, showErrorMsg, showSuccessMsg } = options;
+  const client = httpClient();
+  client.options.baseUrl = apiBaseUrl;
+
+  let response: HttpResponse | null;
+  try {
+    response = await client.send(callFor(method, url, params, data, headersFor(needToken)));
+  } catch (error) {
+    if (!(error instanceof HttpTransportError)) throw error;
+    response = error.response;
+  }
+
+  if (response === null || response.status !== 200) {
+    _error(response?.statusText ?? '', onError, showErrorMsg);
+    return null;
+  }
+
+  const body = response.data;
+  if (!isJsonObject(body)) {
+    // Not an envelope at all: report it like an answer that never came.
+    console.debug(`request ${url}: answer is not a JSON object`);
+    _error('', onError, showErrorMsg);
+    return null;
+  }
+
+  const code = body.code;
+  if (code === 0) {
+    if (showSuccessMsg) showToast(messageOf(body));
+    const entity = target === null ? (body as T) : JsonConvert.fromJsonAsT(target, body);
+    if (entity === null) {
+      // The answer is not the record the caller asked for; handing it the
+      // raw body under the record's type would only fail later.
+      console.debug(`request ${url}: answer does not convert to ${target?.typeName ?? 'dynamic'}`);
+      _error('', onError, showErrorMsg);
+      return null;
+    }
+    onSuccess(entity);
+    return entity;
+  }
+
+  if (code === 2 && url === transferPath) {
+    const payload = isJsonObject(body.data) ? body.data : {};
+    const opId = payload.opId === undefined || payload.opId === null ? '' : textOf(payload.opId);
+    const fee = payload.fee === undefined || payload.fee === null ? '0' : textOf(payload.fee);
+    Global.eventBus.fire(new SendError(2, opId, fee));
+  }
+  if (code === 401 || code === -99) {
+    try {
+      await Global.clearProfile();
+    } catch (error) {
+      console.error('stored profile not removed', error);
+    }
+    _startLoginPage();
+  }
+  _error(messageOf(body), onError, showErrorMsg);
+  return null;
+}
+
+/** Runs `onError`, then shows `msg` as a toast when errors are shown. */
+export function _error(msg: string, onError: (() => void) | undefined, showErrorMsg: boolean): void {
+  if (onError) onError();
+  if (showErrorMsg) showToast(msg);
+}
+
+/**
+ * Puts the login screen alone on the stack, built directly (not through its
+ * route name, so the login guard is not involved); every entry beneath it,
+ * waiting dialogs included, is removed.
+ */
+export function _startLoginPage(): void {
+  navigator.pushPageRemoveAll(buildLoginPage);
+}
