@@ -1,0 +1,448 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  NavigatorHost,
+  NavigatorNotReadyError,
+  navigator,
+  setNavigatorMotion,
+  systemBack,
+  useBackInterceptor,
+  useRouteArgs,
+  type AppRoute,
+  type PopupHandle,
+} from './navigator';
+
+const capacitor = vi.hoisted(() => ({
+  backListeners: [] as (() => void)[],
+  minimizeApp: vi.fn(async () => undefined),
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (event: string, listener: () => void) => {
+      if (event === 'backButton') capacitor.backListeners.push(listener);
+      return {
+        remove: async () => {
+          capacitor.backListeners.splice(capacitor.backListeners.indexOf(listener), 1);
+        },
+      };
+    }),
+    minimizeApp: capacitor.minimizeApp,
+  },
+}));
+
+function pressAndroidBack(): void {
+  act(() => {
+    for (const l of [...capacitor.backListeners]) l();
+  });
+}
+
+const mounts: Record<string, number> = {};
+
+function CounterPage({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts[label] = (mounts[label] ?? 0) + 1;
+  }, [label]);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function ArgsPage() {
+  const args = useRouteArgs<{ id: string }>();
+  return <p>args {args?.id ?? 'none'}</p>;
+}
+
+let declineBack = false;
+function GuardedBackPage() {
+  useBackInterceptor(() => declineBack);
+  return <p>interceptor page</p>;
+}
+
+const routes: AppRoute[] = [
+  { name: '/a', page: () => <CounterPage label="A" /> },
+  { name: '/b', page: () => <CounterPage label="B" /> },
+  { name: '/args', page: () => <ArgsPage /> },
+  { name: '/intercept', page: () => <GuardedBackPage /> },
+  { name: '/login', page: () => <p>login</p> },
+  { name: '/private', page: () => <p>private</p>, middlewares: [{ priority: 0, redirect: () => '/login' }] },
+];
+
+function mount() {
+  return render(
+    <NavigatorHost first={() => <CounterPage label="Home" />} routes={routes} unknownRoute={(n) => <p>missing {n}</p>} />,
+  );
+}
+
+/** Route names of the stack, bottom first (`<dialog>` / `<sheet>` for popups). */
+function stack(): (string | null)[] {
+  return (window as unknown as { __nav: { stack(): (string | null)[] } }).__nav.stack();
+}
+
+function topLayer(): HTMLElement {
+  const layers = document.querySelectorAll<HTMLElement>('[data-route], [data-popup]');
+  return layers[layers.length - 1];
+}
+
+function dialog(text: string, extra: Partial<Parameters<typeof navigator.showDialog>[0]> = {}): PopupHandle<string> {
+  let handle!: PopupHandle<string>;
+  act(() => {
+    handle = navigator.showDialog<string>({ build: () => <p>{text}</p>, ...extra });
+  });
+  return handle;
+}
+
+function nextPopState(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
+
+async function settleHistory(): Promise<void> {
+  // Traversals land in a later task; give them a few.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+beforeEach(() => {
+  declineBack = false;
+  for (const k of Object.keys(mounts)) delete mounts[k];
+  capacitor.minimizeApp.mockClear();
+});
+
+afterEach(() => {
+  setNavigatorMotion(null);
+});
+
+describe('before the host is mounted', () => {
+  it('is not ready and refuses to open anything', () => {
+    expect(navigator.isReady()).toBe(false);
+    expect(() => navigator.showDialog({ build: () => 'x' })).toThrow(NavigatorNotReadyError);
+    expect(() => navigator.push('/a')).toThrow(NavigatorNotReadyError);
+    expect(navigator.back()).toBe(false);
+  });
+});
+
+describe('page routes', () => {
+  it('push settles with the value the route is popped with', async () => {
+    mount();
+    expect(navigator.isReady()).toBe(true);
+    let popped!: Promise<string | undefined>;
+    act(() => {
+      popped = navigator.push<string>('/a');
+    });
+    expect(screen.getByText('A 0')).toBeVisible();
+    act(() => {
+      expect(navigator.back('done')).toBe(true);
+    });
+    await expect(popped).resolves.toBe('done');
+    expect(screen.queryByText('A 0')).toBeNull();
+  });
+
+  it('back with one entry left does nothing', () => {
+    mount();
+    act(() => {
+      expect(navigator.back('x')).toBe(false);
+    });
+    expect(screen.getByText('Home 0')).toBeVisible();
+    expect(stack()).toEqual([null]);
+  });
+
+  it.each([
+    ['replace', () => void navigator.replace('/b'), [null, '/b']],
+    ['clearTo', () => navigator.clearTo('/b', 1), ['/b']],
+  ])('%s settles the routes it removes with nothing', async (_name, op, expected) => {
+    mount();
+    let a!: Promise<unknown>;
+    act(() => {
+      a = navigator.push('/a');
+    });
+    act(op);
+    await expect(a).resolves.toBeUndefined();
+    expect(stack()).toEqual(expected);
+    expect(screen.queryByText('A 0')).toBeNull();
+    expect(screen.getByText('B 0')).toBeVisible();
+  });
+
+  it('keeps the pages below mounted with their state, hidden and inert', () => {
+    mount();
+    fireEvent.click(screen.getByText('Home 0'));
+    fireEvent.click(screen.getByText('Home 1'));
+    act(() => void navigator.push('/a'));
+    const home = screen.getByText('Home 2').closest('section');
+    expect(home).toHaveAttribute('inert');
+    expect(home?.className).toContain('hidden');
+    act(() => void navigator.back());
+    expect(screen.getByText('Home 2')).toBeVisible();
+    expect(home).not.toHaveAttribute('inert');
+    expect(mounts.Home).toBe(1);
+  });
+
+  it('hands each page its own argument record, read once', () => {
+    mount();
+    const args = { id: 'g1' };
+    act(() => void navigator.push('/args', args));
+    args.id = 'changed';
+    act(() => void navigator.push('/args', { id: 'g2' }));
+    act(() => void navigator.back());
+    expect(screen.getByText('args g1')).toBeVisible();
+  });
+
+  it('runs middleware before building, and shows a page for unknown names', () => {
+    mount();
+    act(() => void navigator.push('/private'));
+    expect(stack()).toEqual([null, '/login']);
+    expect(screen.queryByText('private')).toBeNull();
+    act(() => void navigator.push('/nowhere'));
+    expect(screen.getByText('missing /nowhere')).toBeVisible();
+    expect(stack()).toEqual([null, '/login', '/nowhere']);
+  });
+
+  it('pushPageRemoveAll removes everything beneath it, dialogs included', async () => {
+    mount();
+    act(() => void navigator.push('/a'));
+    const waiting = dialog('waiting');
+    act(() => navigator.pushPageRemoveAll(() => <p>plain page</p>));
+    expect(stack()).toEqual([null]);
+    expect(screen.getByText('plain page')).toBeVisible();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(waiting.isOpen).toBe(false);
+    await expect(waiting.result).resolves.toBeUndefined();
+    // The waiting dialog's own close afterwards finds nothing; a back finds no route below.
+    expect(navigator.close(waiting)).toBe(false);
+    expect(navigator.back()).toBe(false);
+    expect(screen.getByText('plain page')).toBeVisible();
+  });
+});
+
+describe('popups', () => {
+  it('close(handle) closes only that entry, even under another one', async () => {
+    mount();
+    const first = dialog('first');
+    act(() => void navigator.push('/a'));
+    const second = dialog('second');
+    act(() => {
+      expect(navigator.close(first, 'r1')).toBe(true);
+    });
+    expect(stack()).toEqual([null, '/a', '<dialog>']);
+    expect(screen.getByText('second')).toBeVisible();
+    expect(first.isOpen).toBe(false);
+    expect(second.isOpen).toBe(true);
+    await expect(first.result).resolves.toBe('r1');
+    expect(navigator.close(first)).toBe(false);
+  });
+
+  it('the page under a dialog stays visible but inert; the dialog has the default barrier', () => {
+    mount();
+    dialog('hello');
+    expect(screen.getByText('Home 0')).toBeVisible();
+    expect(screen.getByText('Home 0').closest('section')).toHaveAttribute('inert');
+    expect(screen.getByRole('dialog')).toHaveTextContent('hello');
+    expect(topLayer().style.background).toBe('rgba(0, 0, 0, 0.54)');
+  });
+
+  it.each([
+    { what: 'dismissible barrier tap', opts: {}, target: 'barrier', closes: true },
+    { what: 'non-dismissible barrier tap', opts: { barrierDismissible: false }, target: 'barrier', closes: false },
+    { what: 'tap on the content', opts: {}, target: 'content', closes: false },
+  ])('$what', async ({ opts, target, closes }) => {
+    mount();
+    const h = dialog('body', opts);
+    fireEvent.click(target === 'barrier' ? topLayer() : screen.getByText('body'));
+    expect(h.isOpen).toBe(!closes);
+    expect(screen.queryByText('body') === null).toBe(closes);
+  });
+
+  it('a bottom sheet is an entry that back closes; its surface can be transparent', async () => {
+    mount();
+    let sheet!: PopupHandle;
+    act(() => {
+      sheet = navigator.showBottomSheet({ build: () => <p>sheet</p>, transparent: true, barrierColor: 'red' });
+    });
+    expect(topLayer()).toHaveAttribute('data-popup', 'sheet');
+    expect(screen.getByRole('dialog').className).not.toContain('Surface');
+    expect(topLayer().style.background).toBe('red');
+    act(() => void navigator.back(7));
+    await expect(sheet.result).resolves.toBe(7);
+  });
+});
+
+describe('system back', () => {
+  it.each([
+    {
+      what: 'a popup that allows it closes',
+      setup: () => dialog('d'),
+      expected: [null, '/a'],
+    },
+    {
+      what: 'a popup with dismissOnBack false stays',
+      setup: () => dialog('d', { dismissOnBack: false }),
+      expected: [null, '/a', '<dialog>'],
+    },
+    {
+      what: 'a page pops',
+      setup: () => undefined,
+      expected: [null],
+    },
+    {
+      what: 'a page that declines stays',
+      setup: () => {
+        declineBack = true;
+        act(() => void navigator.push('/intercept'));
+      },
+      expected: [null, '/a', '/intercept'],
+    },
+    {
+      what: 'a page whose interceptor lets it go pops',
+      setup: () => act(() => void navigator.push('/intercept')),
+      expected: [null, '/a'],
+    },
+  ])('Android back button: $what', ({ setup, expected }) => {
+    mount();
+    act(() => void navigator.push('/a'));
+    setup();
+    pressAndroidBack();
+    expect(stack()).toEqual(expected);
+  });
+
+  it('on the only page the Android back button sends the app to the background', () => {
+    mount();
+    pressAndroidBack();
+    expect(capacitor.minimizeApp).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual([null]);
+  });
+
+  it('a declining page keeps the app in front', () => {
+    function Root() {
+      useBackInterceptor(() => true);
+      return <p>root</p>;
+    }
+    render(<NavigatorHost first={() => <Root />} routes={routes} />);
+    pressAndroidBack();
+    expect(capacitor.minimizeApp).not.toHaveBeenCalled();
+  });
+
+  it('an interceptor of a page below the top is not asked', () => {
+    mount();
+    declineBack = true;
+    act(() => void navigator.push('/intercept'));
+    act(() => void navigator.push('/a'));
+    expect(systemBack()).toBe(true);
+    expect(stack()).toEqual([null, '/intercept']);
+  });
+
+  it('programmatic back does not ask the interceptor', () => {
+    mount();
+    declineBack = true;
+    act(() => void navigator.push('/intercept'));
+    act(() => void navigator.back());
+    expect(stack()).toEqual([null]);
+  });
+});
+
+describe('browser history', () => {
+  // Earlier tests leave history traversals in flight; let them land first.
+  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+  it('keeps one history entry per stack entry', async () => {
+    mount();
+    act(() => void navigator.push('/a'));
+    dialog('d');
+    expect(window.history.state).toMatchObject({ index: 2 });
+    const landed = nextPopState();
+    act(() => void navigator.back());
+    await act(() => landed);
+    expect(window.history.state).toMatchObject({ index: 1 });
+    act(() => void navigator.push('/b'));
+    expect(window.history.state).toMatchObject({ index: 2 });
+  });
+
+  it("the browser's back closes the top entry", async () => {
+    mount();
+    act(() => void navigator.push('/a'));
+    const h = dialog('d');
+    const landed = nextPopState();
+    window.history.back();
+    await act(() => landed);
+    expect(h.isOpen).toBe(false);
+    expect(stack()).toEqual([null, '/a']);
+    const again = nextPopState();
+    window.history.back();
+    await act(() => again);
+    expect(stack()).toEqual([null]);
+    expect(screen.getByText('Home 0')).toBeVisible();
+    expect(window.history.state).toMatchObject({ index: 0 });
+  });
+
+  it("a declined browser back puts the history entry back", async () => {
+    mount();
+    declineBack = true;
+    act(() => void navigator.push('/intercept'));
+    const landed = nextPopState();
+    window.history.back();
+    await act(() => landed);
+    expect(stack()).toEqual([null, '/intercept']);
+    expect(window.history.state).toMatchObject({ index: 1 });
+    // And a later pop still lines up.
+    declineBack = false;
+    const again = nextPopState();
+    window.history.back();
+    await act(() => again);
+    expect(stack()).toEqual([null]);
+  });
+
+  it('closing an entry below the top takes one history entry away', async () => {
+    mount();
+    const under = dialog('under');
+    dialog('over');
+    act(() => void navigator.close(under));
+    await settleHistory();
+    expect(window.history.state).toMatchObject({ index: 1 });
+  });
+});
+
+describe('transitions', () => {
+  it('a popped page slides out, inert, before it is unmounted', () => {
+    vi.useFakeTimers();
+    try {
+      setNavigatorMotion(true);
+      mount();
+      act(() => void navigator.push('/a'));
+      const a = screen.getByText('A 0').closest('section')!;
+      expect(a.className).toContain('pageEnter');
+      // The covered page still shows while the new one slides in.
+      expect(screen.getByText('Home 0').closest('section')!.className).not.toContain('hidden');
+      act(() => vi.advanceTimersByTime(400));
+      expect(a.className).not.toContain('pageEnter');
+      expect(screen.getByText('Home 0').closest('section')!.className).toContain('hidden');
+
+      act(() => void navigator.back());
+      expect(a.className).toContain('pageExit');
+      expect(a).toHaveAttribute('inert');
+      expect(stack()).toEqual([null]);
+      act(() => vi.advanceTimersByTime(400));
+      expect(screen.queryByText('A 0')).toBeNull();
+      expect(mounts.A).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a cleared stack stays drawn beneath the new page until it has entered', () => {
+    vi.useFakeTimers();
+    try {
+      setNavigatorMotion(true);
+      mount();
+      act(() => navigator.clearTo('/b'));
+      expect(screen.getByText('Home 0')).toBeVisible();
+      act(() => vi.advanceTimersByTime(400));
+      expect(screen.queryByText('Home 0')).toBeNull();
+      expect(screen.getByText('B 0')).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,767 @@
+// The app's own stack navigator. Pages and popups (dialogs, bottom sheets)
+// live in one stack held outside React; `NavigatorHost` renders it. Pages
+// below the top stay mounted (hidden, not unmounted), so their state and
+// scroll survive. The browser history is kept one entry per stack entry, so
+// the browser's back and Android's back button both reach the same dispatcher.
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type AnimationEvent,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isProductionBuild } from '../../config';
+import { AppPages } from './app_pages';
+import styles from './navigator.module.css';
+
+// ---------------------------------------------------------------------------
+// Public types
+
+export interface PopupHandle<R = unknown> {
+  readonly id: number;
+  /** False once closed (by its handle, back, barrier, or removal). */
+  readonly isOpen: boolean;
+  /** Settles when the popup closes: the result it was closed with, else undefined. */
+  readonly result: Promise<R | undefined>;
+}
+
+export interface PopupOptions {
+  build: (handle: PopupHandle) => ReactNode;
+  /** A tap outside the content closes the popup (default true). */
+  barrierDismissible?: boolean;
+  /** Colour of the barrier behind the content (default rgba(0,0,0,0.54)). */
+  barrierColor?: string;
+  /** The system back closes the popup (default true); when false the back is swallowed. */
+  dismissOnBack?: boolean;
+  /** No surface of ours behind the content: it draws its own (default false). */
+  transparent?: boolean;
+}
+
+/** Runs before a named route's page is built; may send the user elsewhere. */
+export interface RouteMiddleware {
+  readonly priority: number;
+  /** Nothing to open the requested route, or the name of the route to open instead. */
+  redirect(route: string): string | null | undefined;
+}
+
+export interface AppRoute {
+  readonly name: string;
+  /** Makes the page; called once per navigation, after the middleware let it through. */
+  page: () => ReactNode;
+  readonly middlewares?: readonly RouteMiddleware[];
+}
+
+export interface NavigatorHostProps {
+  /** The first page (unnamed). */
+  first: () => ReactNode;
+  /** The named routes; the app's table unless given. */
+  routes?: readonly AppRoute[];
+  /** The page for a name that is not in the table. */
+  unknownRoute?: (name: string) => ReactNode;
+}
+
+export class NavigatorNotReadyError extends Error {
+  constructor() {
+    super('The navigator host is not mounted yet');
+    this.name = 'NavigatorNotReadyError';
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Stack model
+
+type EntryKind = 'page' | 'dialog' | 'sheet';
+
+interface PopupSettings {
+  barrierDismissible: boolean;
+  barrierColor: string;
+  dismissOnBack: boolean;
+  transparent: boolean;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** The route shown (after redirects); null for unnamed pages and popups. */
+  readonly name: string | null;
+  readonly args: unknown;
+  readonly build: () => ReactNode;
+  readonly popup: PopupSettings | null;
+  readonly interceptors: { current: () => boolean }[];
+  open: boolean;
+  settle: (value: unknown) => void;
+}
+
+/** An entry that has left the stack but is still drawn for its transition. */
+interface Ghost {
+  readonly entry: Entry;
+  /** 'exit' animates out on top; 'under' stays still beneath `anchor` while that one enters. */
+  readonly mode: 'exit' | 'under';
+  readonly anchor: number;
+}
+
+interface Snapshot {
+  readonly entries: readonly Entry[];
+  readonly ghosts: readonly Ghost[];
+  readonly entering: ReadonlySet<number>;
+}
+
+const defaultBarrierColor = 'rgba(0,0,0,0.54)';
+
+const durations: Record<EntryKind, number> = { page: 220, dialog: 200, sheet: 250 };
+// animationend is the normal end of a transition; this covers tabs in the
+// background and engines that never run the animation.
+const transitionSlackMs = 120;
+
+let motionOverride: boolean | null = null;
+
+/**
+ * Turns transitions on or off regardless of the platform; null goes back to
+ * the default (on, except under reduced motion and in unit tests, which have
+ * no rendering engine to finish an animation).
+ */
+export function setNavigatorMotion(enabled: boolean | null): void {
+  motionOverride = enabled;
+}
+
+function motionEnabled(): boolean {
+  if (motionOverride !== null) return motionOverride;
+  if (import.meta.env.MODE === 'test') return false;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+const EntryContext = createContext<Entry | null>(null);
+
+class NavigatorStore {
+  private entries: Entry[] = [];
+  private ghosts: Ghost[] = [];
+  private entering = new Set<number>();
+  private snap: Snapshot = { entries: [], ghosts: [], entering: new Set() };
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private attached = false;
+  private routes = new Map<string, AppRoute>();
+  private unknownRoute: (name: string) => ReactNode = (name) => AppPages.unknownRoute(name);
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly history = new HistorySync(this);
+
+  // --- React glue -------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): Snapshot => this.snap;
+
+  private changed(): void {
+    this.snap = { entries: [...this.entries], ghosts: [...this.ghosts], entering: new Set(this.entering) };
+    if (this.attached) this.history.sync(this.entries.length - 1);
+    for (const l of [...this.listeners]) l();
+  }
+
+  get ready(): boolean {
+    return this.attached;
+  }
+
+  attach(props: NavigatorHostProps): void {
+    this.routes = new Map((props.routes ?? AppPages.pages).map((r) => [r.name, r]));
+    const unknown = props.unknownRoute;
+    this.unknownRoute = unknown ?? ((name) => AppPages.unknownRoute(name));
+    this.attached = true;
+    this.history.attach();
+    if (this.entries.length === 0) this.entries.push(this.makeEntry('page', null, undefined, props.first, null));
+    this.changed();
+  }
+
+  detach(): void {
+    this.attached = false;
+    this.history.detach();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    const gone = this.entries;
+    this.entries = [];
+    this.ghosts = [];
+    this.entering.clear();
+    for (const e of gone) this.settle(e, undefined);
+    this.changed();
+  }
+
+  private requireReady(): void {
+    if (!this.attached) throw new NavigatorNotReadyError();
+  }
+
+  // --- entries ------------------------------------------------------------
+
+  private makeEntry(
+    kind: EntryKind,
+    name: string | null,
+    args: unknown,
+    build: () => ReactNode,
+    popup: PopupSettings | null,
+  ): Entry & { promise: Promise<unknown> } {
+    let settle: (v: unknown) => void = () => undefined;
+    const promise = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    return { id: this.nextId++, kind, name, args, build, popup, interceptors: [], open: true, settle, promise };
+  }
+
+  private settle(e: Entry, value: unknown): void {
+    if (!e.open) return;
+    e.open = false;
+    e.settle(value);
+  }
+
+  /** Looks the name up and runs its middleware before anything is built. */
+  private resolve(name: string): { name: string; build: () => ReactNode } {
+    const seen = new Set<string>();
+    let current = name;
+    for (;;) {
+      const route = this.routes.get(current);
+      if (route === undefined) {
+        const missing = current;
+        return { name: missing, build: () => this.unknownRoute(missing) };
+      }
+      const middlewares = [...(route.middlewares ?? [])].sort((a, b) => a.priority - b.priority);
+      let next: string | null = null;
+      for (const m of middlewares) {
+        const r = m.redirect(current);
+        if (r !== null && r !== undefined) {
+          next = r;
+          break;
+        }
+      }
+      if (next === null || next === current) return { name: current, build: () => route.page() };
+      seen.add(current);
+      if (seen.has(next)) throw new Error(`Route redirects loop back to ${next}`);
+      current = next;
+    }
+  }
+
+  private timer(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /**
+   * Puts `e` on top. `removed` are the entries it takes the place of; the ones
+   * on screen stay drawn beneath it until it has entered.
+   */
+  private addOnTop(e: Entry, removed: readonly Entry[] = []): void {
+    const animate = motionEnabled();
+    const visible = new Set(visibleIdsOf(this.snap));
+    const gone = new Set(removed.map((r) => r.id));
+    this.entries = this.entries.filter((x) => !gone.has(x.id));
+    for (const r of removed) this.entering.delete(r.id);
+    for (const r of removed) this.settle(r, undefined);
+    this.dropGhostsOf(removed);
+    if (animate) {
+      for (const r of removed) if (visible.has(r.id)) this.ghosts.push({ entry: r, mode: 'under', anchor: e.id });
+    }
+    this.entries.push(e);
+    if (animate) {
+      this.entering.add(e.id);
+      this.timer(durations[e.kind] + transitionSlackMs, () => this.finishTransition(e.id));
+    }
+    this.changed();
+  }
+
+  /** Takes `e` off the stack; the top entry animates out. */
+  private remove(e: Entry, value: unknown): void {
+    const index = this.entries.indexOf(e);
+    if (index < 0) return;
+    const wasTop = index === this.entries.length - 1;
+    this.entries.splice(index, 1);
+    this.entering.delete(e.id);
+    this.settle(e, value);
+    this.dropGhostsOf([e]);
+    if (wasTop && motionEnabled()) {
+      this.ghosts.push({ entry: e, mode: 'exit', anchor: e.id });
+      this.timer(durations[e.kind] + transitionSlackMs, () => this.finishTransition(e.id));
+    }
+    this.changed();
+  }
+
+  private dropGhostsOf(gone: readonly Entry[]): void {
+    const ids = new Set(gone.map((g) => g.id));
+    this.ghosts = this.ghosts.filter((g) => !ids.has(g.anchor) && !ids.has(g.entry.id));
+  }
+
+  /** The end of an entry's enter or exit transition. */
+  finishTransition(id: number): void {
+    const before = this.ghosts.length;
+    const wasEntering = this.entering.delete(id);
+    this.ghosts = this.ghosts.filter((g) => g.anchor !== id && g.entry.id !== id);
+    if (wasEntering || this.ghosts.length !== before) this.changed();
+  }
+
+  // --- operations ------------------------------------------------------------
+
+  push(name: string, args: unknown): Promise<unknown> {
+    this.requireReady();
+    const target = this.resolve(name);
+    const e = this.makeEntry('page', target.name, args, target.build, null);
+    this.addOnTop(e);
+    return e.promise;
+  }
+
+  replace(name: string, args: unknown): Promise<unknown> {
+    this.requireReady();
+    const target = this.resolve(name);
+    const e = this.makeEntry('page', target.name, args, target.build, null);
+    const old = this.entries[this.entries.length - 1];
+    this.addOnTop(e, old === undefined ? [] : [old]);
+    return e.promise;
+  }
+
+  clearTo(name: string, args: unknown): void {
+    this.requireReady();
+    const target = this.resolve(name);
+    this.replaceAll(this.makeEntry('page', target.name, args, target.build, null));
+  }
+
+  pushPageRemoveAll(build: () => ReactNode): void {
+    this.requireReady();
+    this.replaceAll(this.makeEntry('page', null, undefined, build, null));
+  }
+
+  private replaceAll(e: Entry): void {
+    this.addOnTop(e, [...this.entries]);
+  }
+
+  back(result: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    this.remove(this.entries[this.entries.length - 1], result);
+    return true;
+  }
+
+  showPopup(kind: 'dialog' | 'sheet', opts: PopupOptions): PopupHandle<unknown> {
+    this.requireReady();
+    const settings: PopupSettings = {
+      barrierDismissible: opts.barrierDismissible ?? true,
+      barrierColor: opts.barrierColor ?? defaultBarrierColor,
+      dismissOnBack: opts.dismissOnBack ?? true,
+      transparent: opts.transparent ?? false,
+    };
+    const holder: { handle: PopupHandle | null } = { handle: null };
+    const e = this.makeEntry(kind, null, undefined, () => opts.build(holder.handle as PopupHandle), settings);
+    const entry: Entry = e;
+    const handle: PopupHandle = {
+      id: e.id,
+      get isOpen() {
+        return entry.open;
+      },
+      result: e.promise,
+    };
+    holder.handle = handle;
+    this.addOnTop(e);
+    return handle;
+  }
+
+  /** Closes the popup with this id wherever it is in the stack; false when it is gone. */
+  closePopup(id: number, result: unknown): boolean {
+    const e = this.entries.find((x) => x.id === id);
+    if (e === undefined || e.kind === 'page') return false;
+    this.remove(e, result);
+    return true;
+  }
+
+  /**
+   * The system back request: the top entry's interceptors first, then a popup
+   * closes (unless it refuses the back) and a page pops when one lies below.
+   * 'root' means nothing in the app took it.
+   */
+  dispatchBack(): 'handled' | 'root' {
+    const top = this.entries[this.entries.length - 1];
+    if (top === undefined) return 'root';
+    for (const interceptor of [...top.interceptors].reverse()) if (interceptor.current()) return 'handled';
+    if (top.popup !== null) {
+      if (top.popup.dismissOnBack) this.remove(top, undefined);
+      return 'handled';
+    }
+    return this.back(undefined) ? 'handled' : 'root';
+  }
+
+  routeNames(): (string | null)[] {
+    return this.entries.map((e) => (e.kind === 'page' ? e.name : `<${e.kind}>`));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Browser history, kept one entry per stack entry
+
+interface NavHistoryState {
+  __nav: string;
+  index: number;
+}
+
+function isNavState(s: unknown): s is NavHistoryState {
+  return typeof s === 'object' && s !== null && typeof (s as NavHistoryState).__nav === 'string';
+}
+
+class HistorySync {
+  private session = '';
+  /** Index of the current history entry among ours; -1 when the browser sits on one not ours. */
+  private known = 0;
+  private pending = false;
+  private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  private active = false;
+  private listening = false;
+  private suspended = false;
+  private readonly store: NavigatorStore;
+
+  constructor(store: NavigatorStore) {
+    this.store = store;
+  }
+
+  attach(): void {
+    if (typeof window === 'undefined') return;
+    this.session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    this.known = 0;
+    // A traversal started before a remount still lands later; `pending` stays
+    // set so that its popstate is not taken for the user's back.
+    window.history.replaceState({ __nav: this.session, index: 0 } satisfies NavHistoryState, '');
+    if (!this.listening) {
+      // Stays installed: a traversal of ours may land while no host is mounted.
+      window.addEventListener('popstate', this.onPopState);
+      this.listening = true;
+    }
+    this.active = true;
+  }
+
+  detach(): void {
+    this.active = false;
+  }
+
+  private indexOf(state: unknown): number {
+    return isNavState(state) && state.__nav === this.session ? state.index : -1;
+  }
+
+  /** Brings the history depth to `target` (the top stack entry's index). */
+  sync(target: number): void {
+    if (!this.active || this.pending || this.suspended) return;
+    if (this.known < target) {
+      for (let i = this.known + 1; i <= target; i++) {
+        window.history.pushState({ __nav: this.session, index: i } satisfies NavHistoryState, '');
+      }
+      this.known = target;
+    } else if (this.known > target) {
+      // Traversals are asynchronous; one at a time, and the popstate it causes is ours.
+      this.pending = true;
+      window.history.go(target - this.known);
+      this.pendingTimer = setTimeout(() => {
+        this.pendingTimer = null;
+        if (!this.pending) return;
+        this.pending = false;
+        if (!this.active) return;
+        this.known = this.indexOf(window.history.state);
+        this.sync(this.store.snapshot().entries.length - 1);
+      }, 500);
+    }
+  }
+
+  private onPopState = (event: PopStateEvent): void => {
+    const index = this.indexOf(event.state);
+    if (this.pending) {
+      this.pending = false;
+      if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
+      this.pendingTimer = null;
+      this.known = index;
+      this.sync(this.store.snapshot().entries.length - 1);
+      return;
+    }
+    if (!this.active) return;
+    const steps = this.known - index;
+    this.known = index;
+    this.suspended = true;
+    try {
+      for (let i = 0; i < steps; i++) {
+        if (this.store.dispatchBack() === 'root') {
+          // Back past our first entry and nobody declined it: let the browser leave.
+          if (index < 0) return;
+          break;
+        }
+      }
+    } finally {
+      this.suspended = false;
+    }
+    this.sync(this.store.snapshot().entries.length - 1);
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The API
+
+const store = new NavigatorStore();
+
+export const navigator = {
+  /** Opens a named route; settles with the value it is popped with. */
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return store.push(name, args) as Promise<R | undefined>;
+  },
+  /** Opens a named route in place of the top entry. */
+  replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return store.replace(name, args) as Promise<R | undefined>;
+  },
+  /** Replaces the whole stack with a named route. */
+  clearTo(name: string, args?: unknown): void {
+    store.clearTo(name, args);
+  },
+  /** Pops the top entry when one lies below it; false (and nothing done) otherwise. */
+  back<R = unknown>(result?: R): boolean {
+    return store.back(result);
+  },
+  /** An unnamed page (no middleware) with everything beneath it removed, popups included. */
+  pushPageRemoveAll(build: () => ReactNode): void {
+    store.pushPageRemoveAll(build);
+  },
+  showDialog<R = unknown>(opts: PopupOptions): PopupHandle<R> {
+    return store.showPopup('dialog', opts) as PopupHandle<R>;
+  },
+  showBottomSheet<R = unknown>(opts: PopupOptions): PopupHandle<R> {
+    return store.showPopup('sheet', opts) as PopupHandle<R>;
+  },
+  /** Closes that popup only, wherever it is in the stack; false when it is already gone. */
+  close<R = unknown>(handle: PopupHandle, result?: R): boolean {
+    return store.closePopup(handle.id, result);
+  },
+  /** The host is mounted: routes can be opened and popups shown. */
+  isReady(): boolean {
+    return store.ready;
+  },
+};
+
+/**
+ * The system back request (Android's back button, the browser's back):
+ * true when the app took it, false when nothing was left to close.
+ */
+export function systemBack(): boolean {
+  return store.dispatchBack() === 'handled';
+}
+
+/** The argument record of the navigation that opened this page, read once. */
+export function useRouteArgs<T>(): T | undefined {
+  const entry = useContext(EntryContext);
+  const [args] = useState(() => entry?.args as T | undefined);
+  return args;
+}
+
+/**
+ * Lets the page (or popup) that renders this hook see the system back first
+ * while it is on top; the handler returns true to decline or handle it itself.
+ * Programmatic `navigator.back()` does not ask.
+ */
+export function useBackInterceptor(handler: () => boolean): void {
+  const entry = useContext(EntryContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (entry === null) return undefined;
+    const record = { current: () => latest.current() };
+    entry.interceptors.push(record);
+    return () => {
+      const i = entry.interceptors.indexOf(record);
+      if (i >= 0) entry.interceptors.splice(i, 1);
+    };
+  }, [entry]);
+}
+
+// ---------------------------------------------------------------------------
+// Rendering
+
+type Phase = 'enter' | 'idle' | 'exit';
+
+interface LayerProps {
+  entry: Entry;
+  phase: Phase;
+  hidden: boolean;
+  inert: boolean;
+}
+
+function cx(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerProps) {
+  // Built once: later renders of the stack leave the page's tree alone.
+  const [content] = useState(() => entry.build());
+  const panel = useRef<HTMLDivElement>(null);
+
+  const onAnimationEnd = (event: AnimationEvent<HTMLElement>) => {
+    if (event.target === event.currentTarget && phase !== 'idle') store.finishTransition(entry.id);
+  };
+
+  useEffect(() => {
+    // Move focus into a new popup, unless its content already took it.
+    const el = panel.current;
+    if (el !== null && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+
+  const body = <EntryContext.Provider value={entry}>{content}</EntryContext.Provider>;
+
+  if (entry.popup === null) {
+    return (
+      <section
+        className={cx(
+          styles.page,
+          phase === 'enter' && styles.pageEnter,
+          phase === 'exit' && styles.pageExit,
+          hidden && styles.hidden,
+        )}
+        data-route={entry.name ?? ''}
+        aria-hidden={inert || undefined}
+        inert={inert}
+        onAnimationEnd={onAnimationEnd}
+      >
+        {body}
+      </section>
+    );
+  }
+
+  const popup = entry.popup;
+  const isSheet = entry.kind === 'sheet';
+  const onBarrierClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || !popup.barrierDismissible) return;
+    store.closePopup(entry.id, undefined);
+  };
+  return (
+    <div
+      className={cx(
+        styles.barrier,
+        isSheet ? styles.sheetBarrier : styles.dialogBarrier,
+        phase === 'enter' && (isSheet ? styles.sheetEnter : styles.dialogEnter),
+        phase === 'exit' && (isSheet ? styles.sheetExit : styles.dialogExit),
+        hidden && styles.hidden,
+      )}
+      style={{ background: popup.barrierColor }}
+      data-popup={entry.kind}
+      aria-hidden={inert || undefined}
+      inert={inert}
+      onClick={onBarrierClick}
+      onAnimationEnd={onAnimationEnd}
+    >
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        className={cx(
+          isSheet ? styles.sheetPanel : styles.dialogPanel,
+          !popup.transparent && (isSheet ? styles.sheetSurface : styles.dialogSurface),
+        )}
+      >
+        {body}
+      </div>
+    </div>
+  );
+});
+
+/** Ids drawn on screen: the top page and everything above it, plus what a transition shows. */
+function visibleIdsOf(snap: Snapshot): number[] {
+  const { entries } = snap;
+  let p = 0;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === 'page') {
+      p = i;
+      break;
+    }
+  }
+  let from = p;
+  const top = entries[p];
+  if (top !== undefined && snap.entering.has(top.id)) {
+    // While a page slides in, the page it covers still shows beneath it.
+    for (let i = p - 1; i >= 0; i--) {
+      if (entries[i].kind === 'page') {
+        from = i;
+        break;
+      }
+    }
+  }
+  return [...entries.slice(from).map((e) => e.id), ...snap.ghosts.map((g) => g.entry.id)];
+}
+
+interface Layout {
+  entry: Entry;
+  phase: Phase;
+  hidden: boolean;
+  inert: boolean;
+}
+
+function layout(snap: Snapshot, visible: ReadonlySet<number>): Layout[] {
+  const out: Layout[] = [];
+  const top = snap.entries[snap.entries.length - 1];
+  for (const e of snap.entries) {
+    for (const g of snap.ghosts) {
+      if (g.mode === 'under' && g.anchor === e.id) out.push({ entry: g.entry, phase: 'idle', hidden: false, inert: true });
+    }
+    out.push({
+      entry: e,
+      phase: snap.entering.has(e.id) ? 'enter' : 'idle',
+      hidden: !visible.has(e.id),
+      inert: e !== top,
+    });
+  }
+  for (const g of snap.ghosts) {
+    if (g.mode === 'exit') out.push({ entry: g.entry, phase: 'exit', hidden: false, inert: true });
+  }
+  return out;
+}
+
+/** Draws the navigator's stack; mount exactly one, at the root of the app. */
+export function NavigatorHost(props: NavigatorHostProps): ReactElement {
+  const snap = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const initial = useRef(props);
+
+  useLayoutEffect(() => {
+    store.attach(initial.current);
+    const w = window as unknown as { __nav?: unknown };
+    if (!isProductionBuild) w.__nav = { ...navigator, systemBack, stack: () => store.routeNames() };
+    return () => {
+      store.detach();
+      if (!isProductionBuild) delete w.__nav;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Android's back button; with a listener the platform no longer closes the app by itself.
+    let handle: PluginListenerHandle | null = null;
+    let disposed = false;
+    App.addListener('backButton', () => {
+      if (!systemBack()) void App.minimizeApp().catch(() => undefined);
+    })
+      .then((h) => {
+        if (disposed) void h.remove();
+        else handle = h;
+      })
+      .catch(() => undefined);
+    return () => {
+      disposed = true;
+      if (handle !== null) void handle.remove();
+    };
+  }, []);
+
+  const visible = new Set(visibleIdsOf(snap));
+  return (
+    <div className={styles.host}>
+      {layout(snap, visible).map((l) => (
+        <Layer key={l.entry.id} entry={l.entry} phase={l.phase} hidden={l.hidden} inert={l.inert} />
+      ))}
+    </div>
+  );
+}
