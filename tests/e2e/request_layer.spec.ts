@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The request layer in the built app against the sandbox: the waiting dialog
+// of a call, and the return to login when the server refuses the token.
+// Calls are started through the hooks non-production builds install as
+// `window.__request`.
+
+interface RequestHooks {
+  log: { callback: 'success' | 'error'; dialogsUp: number }[];
+  call(kind: 'get' | 'post' | 'put', url: string, options?: Record<string, unknown>): Promise<unknown>;
+}
+type HookWindow = Window & {
+  __request: RequestHooks;
+  __nav: { stack(): (string | null)[]; push(name: string): Promise<unknown> };
+  __pending?: Promise<unknown>;
+};
+
+const bannerPath = 'info/rest/front/data';
+const bannerQuery = { menuCode: 'banner', pageNo: 1, pageSize: 20 };
+
+async function start(page: Page): Promise<void> {
+  await page.request.post('/__sandbox/reset');
+  await page.goto('./');
+  await page.waitForFunction(() => '__request' in window && '__nav' in window);
+  // Let the splash screen hand over to the shell first: its clear of the
+  // stack would also take any dialog away.
+  await page
+    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 4000 })
+    .catch(() => undefined);
+}
+
+async function scriptNext(page: Page, answer: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post('/__sandbox/next', { data: { path: `/api/${bannerPath}`, ...answer } });
+  expect(res.ok()).toBe(true);
+}
+
+function startCall(page: Page): Promise<void> {
+  return page.evaluate(
+    ([url, params]) => {
+      const w = window as unknown as HookWindow;
+      w.__pending = w.__request.call('get', url, { needToken: false, params });
+    },
+    [bannerPath, bannerQuery] as const,
+  );
+}
+
+const waitingDialog = (page: Page) => page.locator('[data-popup="dialog"]');
+const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
+const callbacks = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__request.log);
+
+test('a call shows the waiting dialog until its answer, and closes it before the callback', async ({ page }, info) => {
+  await start(page);
+  const before = await stack(page);
+  await scriptNext(page, { code: 0, msg: 'ok', data: [], delayMs: 1500 });
+  await startCall(page);
+
+  const dialog = waitingDialog(page);
+  const spinner = dialog.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  // 66 of the 750 design units; Pixel 7 is 412 logical pixels wide.
+  const box = (await spinner.boundingBox())!;
+  expect(box.width).toBeCloseTo((66 * 412) / 750, 0);
+  const viewport = page.viewportSize()!;
+  expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, -1);
+  const look = await dialog.evaluate((barrier) => ({
+    barrier: getComputedStyle(barrier).backgroundColor,
+    dot: getComputedStyle(barrier.querySelector('[role="progressbar"] span')!).backgroundColor,
+  }));
+  expect(look).toEqual({ barrier: 'rgba(0, 0, 0, 0.54)', dot: 'rgba(255, 255, 255, 0.7)' });
+  await page.screenshot({ path: info.outputPath('waiting-dialog.png') });
+
+  // a tap on the barrier leaves it up
+  await page.mouse.click(20, 20);
+  await expect(spinner).toBeVisible();
+
+  await page.evaluate(() => (window as unknown as HookWindow).__pending);
+  await expect(dialog).toHaveCount(0);
+  expect(await callbacks(page)).toEqual([{ callback: 'success', dialogsUp: 0 }]);
+  expect(await stack(page)).toEqual(before);
+});
+
+test('a refused token lands on the login page alone, then the server message shows', async ({ page }, info) => {
+  await start(page);
+  await page.evaluate(() => void (window as unknown as HookWindow).__nav.push('/goods_detail'));
+  await scriptNext(page, { code: 401, msg: '登录已过期，请重新登录', data: null, delayMs: 800 });
+  await startCall(page);
+  await expect(waitingDialog(page).getByRole('progressbar')).toBeVisible();
+
+  await page.evaluate(() => (window as unknown as HookWindow).__pending);
+  // one unnamed page, the login page, and nothing beneath it
+  expect(await stack(page)).toEqual([null]);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.locator('[data-placeholder="LoginAppPage"]').or(page.getByText('我已阅读并同意'))).toBeVisible();
+  await expect(waitingDialog(page)).toHaveCount(0);
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+  expect(await callbacks(page)).toEqual([{ callback: 'error', dialogsUp: 0 }]);
+  await page.screenshot({ path: info.outputPath('login-after-401.png') });
+});
