@@ -283,7 +283,7 @@ const acceptsAny = (): boolean => true;
 
 /** The scalar and untyped targets. `t.dynamic` keeps the JSON value as received. */
 export const t = Object.freeze({
-  int: makeDescriptor<number>('int', 'int', (v) => typeof v === 'number' && Number.isInteger(v), toInt),
+  int: makeDescriptor<number>('int', 'int', (v) => typeof v === 'number' && Number.isInteger(v) && !Object.is(v, -0), toInt),
   double: makeDescriptor<number>('double', 'double', (v) => typeof v === 'number', toDouble),
   String: makeDescriptor<string>('String', 'String', (v) => typeof v === 'string', toText),
   bool: makeDescriptor<boolean>('bool', 'bool', (v) => typeof v === 'boolean', toBool),
