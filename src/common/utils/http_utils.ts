@@ -250,7 +250,7 @@ function hasEntries(map: ParamMap | undefined | null): map is ParamMap {
 }
 
 /** The method table: what each method sends for the parameters it was given. */
-export function callFor(method: Method, url: string, params: ParamMap | undefined, data: FormBody | undefined, headers: Record<string, string>): HttpCall {
+function callFor(method: Method, url: string, params: ParamMap | undefined, data: FormBody | undefined, headers: Record<string, string>): HttpCall {
   const withParams = hasEntries(params);
   const withData = data !== undefined && data !== null;
   switch (method) {
@@ -359,5 +359,9 @@ export function _error(msg: string, onError: (() => void) | undefined, showError
  * waiting dialogs included, is removed.
  */
 export function _startLoginPage(): void {
+  if (!navigator.isReady()) {
+    console.debug('navigator not mounted; login page not shown');
+    return;
+  }
   navigator.pushPageRemoveAll(buildLoginPage);
 }
