@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { installScreenAdaptation } from './common/utils/screen_util';
+import { Global } from './global';
 import { MyApp } from './app';
 
 // antd-mobile renders its popups through this hook under React 19.
@@ -17,6 +18,14 @@ unstableSetRender((node, container) => {
 });
 
 async function main(): Promise<void> {
+  try {
+    await Global.init();
+  } catch (error) {
+    // Every step handles its own failures; should one slip through, the
+    // app still starts, signed out, rather than stay blank.
+    console.error('start-up failed', error);
+  }
+  // Sizes are laid out against the 750 × 1334 design from here on.
   installScreenAdaptation();
   const container = document.getElementById('root');
   if (container === null) throw new Error('missing #root');
