@@ -16,22 +16,23 @@ const outDir = join(root, 'src/assets/images');
 
 // out: file name in src/assets/images; src: SVG in assets-src (defaults to the
 // output's base name); width/height: output pixels (height follows the
-// viewBox when left out).
+// viewBox when left out); opaque: the picture fills its whole box, so the
+// alpha channel is dropped.
 const assets = [
   // brand
   { out: 'icon_splash.png', width: 774 },
   { out: 'icon_home_logo.png', width: 422 },
   { out: 'icon_login.png', width: 480 },
-  { out: 'icon_goods_logo.png', width: 96 },
-  { out: 'icon_goods_logo_middle.png', src: 'icon_goods_logo.svg', width: 160 },
+  { out: 'icon_goods_logo.png', width: 96, opaque: true },
+  { out: 'icon_goods_logo_middle.png', src: 'icon_goods_logo.svg', width: 160, opaque: true },
   // tab bar
   { out: 'icon_home.png', width: 64 },
   { out: 'icon_home_s.png', width: 64 },
   { out: 'icon_me.png', width: 64 },
   { out: 'icon_me_s.png', width: 64 },
   // placeholders and empty state
-  { out: 'icon_item_placeholder.png', width: 600 },
-  { out: 'icon_avatar_placeholder.png', width: 224 },
+  { out: 'icon_item_placeholder.png', width: 600, opaque: true },
+  { out: 'icon_avatar_placeholder.png', width: 224, opaque: true },
   { out: 'icon_empty.png', width: 432 },
   // home and collection screens
   { out: 'icon_notice.png', width: 64 },
@@ -64,9 +65,9 @@ const assets = [
   { out: 'icon_send_in.png', width: 128 },
   { out: 'icon_question.png', width: 56 },
   // backgrounds
-  { out: 'bg_login.png', width: 1125 },
-  { out: 'bg_invite.png', width: 1125 },
-  { out: 'bg_share.png', width: 1120 },
+  { out: 'bg_login.png', width: 1125, opaque: true },
+  { out: 'bg_invite.png', width: 1125, opaque: true },
+  { out: 'bg_share.png', width: 1120, opaque: true },
 ];
 
 function viewBoxOf(svg, name) {
@@ -85,6 +86,7 @@ async function render(asset) {
   // is rasterised at (at least) the output size instead of being upscaled.
   const density = Math.max(72, (72 * Math.max(width / box.width, height / box.height)) * 1.0001);
   let img = sharp(Buffer.from(svg), { density }).resize(width, height, { fit: 'fill' });
+  if (asset.opaque) img = img.removeAlpha();
   if (asset.out.endsWith('.webp')) {
     img = img.webp({ lossless: true, effort: 6 });
   } else {
