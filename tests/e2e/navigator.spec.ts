@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The navigator as non-production builds expose it on `window.__nav`.
+interface NavHook {
+  push(name: string, args?: unknown): Promise<unknown>;
+  back(result?: unknown): boolean;
+  clearTo(name: string, args?: unknown): void;
+  showDialog(opts: { build: () => string; dismissOnBack?: boolean }): { id: number; isOpen: boolean };
+  showBottomSheet(opts: { build: () => string }): { id: number; isOpen: boolean };
+  close(handle: { id: number }, result?: unknown): boolean;
+  isReady(): boolean;
+  stack(): (string | null)[];
+}
+
+declare global {
+  interface Window {
+    __nav?: NavHook;
+    __popped?: unknown;
+    __held?: { id: number; isOpen: boolean };
+  }
+}
+
+function stack(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => window.__nav!.stack());
+}
+
+function layer(page: Page, route: string) {
+  return page.locator(`section[data-route="${route}"]`);
+}
+
+test('push, dialogs, back and clear', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('./');
+  await page.waitForFunction(() => window.__nav?.isReady() === true);
+  // Let the start-up screens run their timers, then start from a stack of our own.
+  await page.clock.fastForward(3000);
+  // Names outside the route table: their page is ours and never changes.
+  await page.evaluate(() => window.__nav!.clearTo('/e2e/one'));
+  const one = layer(page, '/e2e/one');
+  await expect(one.getByText('页面不存在')).toBeVisible();
+  expect(await stack(page)).toEqual(['/e2e/one']);
+
+  // Make the first page scroll, so we can see it keeps its position.
+  await one.evaluate((el) => {
+    const filler = document.createElement('div');
+    filler.style.height = '3000px';
+    el.appendChild(filler);
+    el.scrollTop = 600;
+  });
+
+  // Push: the new page slides in, the one below is hidden but kept.
+  await page.evaluate(() => {
+    window.__popped = 'pending';
+    void window.__nav!.push('/e2e/two', { id: 1 }).then((v) => (window.__popped = v ?? 'nothing'));
+  });
+  const two = layer(page, '/e2e/two');
+  await expect(two.getByText('/e2e/two')).toBeVisible();
+  await expect(one).toBeHidden();
+
+  // A dialog over the page; the browser's back closes it and nothing else.
+  await page.evaluate(() => void window.__nav!.showDialog({ build: () => '确认要离开吗？' }));
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toHaveText('确认要离开吗？');
+  await expect(two.getByText('/e2e/two')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('dialog.png') });
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  expect(await stack(page)).toEqual(['/e2e/one', '/e2e/two']);
+
+  // A bottom sheet closes on a tap outside it.
+  await page.evaluate(() => void window.__nav!.showBottomSheet({ build: () => '选择支付方式' }));
+  await expect(page.getByRole('dialog')).toHaveText('选择支付方式');
+  await page.mouse.click(200, 100);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A dialog that refuses the back survives it, and its history entry is put back.
+  await page.evaluate(() => {
+    window.__held = window.__nav!.showDialog({ build: () => '正在升级', dismissOnBack: false });
+  });
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveText('正在升级');
+  expect(await page.evaluate(() => window.__nav!.close(window.__held!))).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The page's own back control pops it; the page below comes back as it was.
+  await two.getByRole('button', { name: '返回' }).click();
+  await expect(two).toHaveCount(0);
+  await expect(one.getByText('页面不存在')).toBeVisible();
+  expect(await one.evaluate((el) => el.scrollTop)).toBe(600);
+  expect(await page.evaluate(() => window.__popped)).toBe('nothing');
+
+  // The browser's back pops a page too, and history stays in step afterwards.
+  await page.evaluate(() => void window.__nav!.push('/e2e/three'));
+  await expect(layer(page, '/e2e/three')).toBeVisible();
+  await page.goBack();
+  await expect(layer(page, '/e2e/three')).toHaveCount(0);
+  expect(await stack(page)).toEqual(['/e2e/one']);
+  await page.evaluate(() => void window.__nav!.push('/e2e/four'));
+  await page.goBack();
+  await expect(layer(page, '/e2e/four')).toHaveCount(0);
+  expect(await stack(page)).toEqual(['/e2e/one']);
+
+  // Clearing the stack leaves the shell alone at the bottom.
+  await page.evaluate(() => void window.__nav!.push('/e2e/two'));
+  await page.evaluate(() => window.__nav!.clearTo('/index'));
+  await expect(page.locator('section[data-route^="/e2e/"]')).toHaveCount(0);
+  expect((await stack(page))[0]).toBe('/index');
+});
+
+test('transitions are skipped when the user prefers reduced motion', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('./');
+  await page.waitForFunction(() => window.__nav?.isReady() === true);
+  await page.evaluate(() => void window.__nav!.push('/e2e/still'));
+  // Straight to the end state: no entering class, and a pop removes the page at once.
+  await expect(layer(page, '/e2e/still')).not.toHaveClass(/pageEnter/);
+  await page.evaluate(() => window.__nav!.back());
+  await expect(layer(page, '/e2e/still')).toHaveCount(0, { timeout: 50 });
+});
