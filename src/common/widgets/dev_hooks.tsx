@@ -23,7 +23,7 @@ const sample = new URL('../../assets/images/icon_goods_logo.png', import.meta.ur
 
 function WidgetGallery() {
   return (
-    <div style={{ minHeight: '100vh', background: '#1E1E1E', overflow: 'auto' }}>
+    <div style={{ height: '100%', background: '#1E1E1E', overflowY: 'auto' }}>
       <CustomAppBar />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 12 }}>
         <W400Text text="W400Text 一行文字，超出时以省略号结尾，超出时以省略号结尾，超出时以省略号结尾" />

@@ -68,7 +68,7 @@ export function GradientButton(props: GradientButtonProps) {
     );
   }
 
-  const startRipple = (e: PointerEvent<HTMLButtonElement>) => {
+  const startRipple = (e: PointerEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
     const x = e.clientX - rect.left;
     const y = e.clientY - rect.top;
@@ -86,11 +86,20 @@ export function GradientButton(props: GradientButtonProps) {
   };
 
   return (
-    <button
-      type="button"
+    // A div rather than a <button>: it fills the width of a block parent and
+    // takes its content's width in a row, as the layouts expect.
+    <div
+      role="button"
+      tabIndex={0}
       className={className}
       style={style}
       onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
       onPointerDown={startRipple}
       onPointerUp={releaseRipples}
       onPointerCancel={releaseRipples}
@@ -112,6 +121,6 @@ export function GradientButton(props: GradientButtonProps) {
         />
       ))}
       {content}
-    </button>
+    </div>
   );
 }
