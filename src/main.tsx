@@ -3,6 +3,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { installScreenAdaptation } from './common/utils/screen_util';
 import { Global } from './global';
 import { MyApp } from './app';
+import { isProductionBuild } from './config';
 
 // antd-mobile renders its popups through this hook under React 19.
 unstableSetRender((node, container) => {
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('missing #root');
   createRoot(container).render(<MyApp />);
+  // Hooks that let browser tests open dialogs and widgets; never in a store build.
+  if (!isProductionBuild) void import('./common/widgets/dev_hooks');
 }
 
 void main();
