@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   if (container === null) throw new Error('missing #root');
   createRoot(container).render(<MyApp />);
   // Hooks that let browser tests open dialogs and widgets; never in a store build.
-  if (!isProductionBuild) void import('./common/widgets/dev_hooks');
+  if (!isProductionBuild) void import('./dev_hooks');
 }
 
 void main();

@@ -1,0 +1,5 @@
+// Hooks on `window` that browser tests use to reach the app's building
+// blocks before a screen exists for them. Loaded only in non-production
+// builds (see main.tsx).
+import './common/utils/http_dev_hooks';
+import './common/widgets/dev_hooks';
