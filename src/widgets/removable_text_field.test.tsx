@@ -46,7 +46,7 @@ describe('RemovableTextField clear button', () => {
     expect(clearButton()).toBeNull();
   });
 
-  it.each([
+  it.each<[string, Partial<RemovableTextFieldProps>, boolean]>([
     ['read-only with the clear button', { readOnly: true }, true],
     ['read-only without it', { readOnly: true, showDeleteIcon: false }, false],
     ['editable without it', { showDeleteIcon: false }, false],
