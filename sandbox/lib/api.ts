@@ -186,8 +186,8 @@ export function recordOf(id: number, time: number, req: ApiRequest): RecordedReq
   };
 }
 
-export function originOf(headers: Record<string, string>): string {
-  const host = headers['x-forwarded-host']?.split(',')[0].trim() || headers.host || '127.0.0.1';
+export function originOf(headers: Record<string, string>, url: string): string {
+  const host = headers['x-forwarded-host']?.split(',')[0].trim() || headers.host || new URL(url).host;
   const proto = headers['x-forwarded-proto']?.split(',')[0].trim() || 'http';
   return `${proto}://${host}`;
 }
@@ -275,7 +275,7 @@ export async function dispatch(d: Dispatcher, request: Request, cors: Record<str
   const { state } = d;
   const req = await readApiRequest(request, state.options.maxUploadBytes + 64 * 1024);
   d.log(req);
-  const origin = originOf(req.headers);
+  const origin = originOf(req.headers, request.url);
   const route = findRoute(d.routes, req.path);
   const order: EnvelopeOrder = route?.order ?? 'cmd';
   const ov = takeOverride(d.overrides, req);
