@@ -155,8 +155,9 @@ export function assetDetailRecord(p: Piece, c: Collection, member: Member, now: 
   });
 }
 
+/** Confirmed by the chain: it has a hash, and a freshly made piece has waited out the mint delay. */
 export function minted(p: Piece, now: number): boolean {
-  return p.mintAt === undefined || p.mintAt <= now;
+  return p.record.hashAddress !== null && (p.mintAt === undefined || p.mintAt <= now);
 }
 
 export function mintedHash(p: Piece, now: number): string | null {
