@@ -1,0 +1,214 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import type { Target } from '../generated/json/base/json_convert_content';
+import { isAuthenticated } from '../global';
+import { getRequest, type ParamMap } from '../common/utils/http_utils';
+import { EmptyView } from '../common/widgets/empty_view';
+import { LoadingIndicator } from '../common/widgets/loading_indicator';
+import type { RequestRefreshController } from './refresh_controller';
+import { RefreshAndLoadMore, RefreshListController } from './refresh_loadmore';
+import styles from './refresh_request.module.css';
+
+/**
+ * What the request box and the paged list share: `callRefresh` runs the
+ * widget's request; the promise settles once its answer has been handled
+ * (or dropped) and never rejects.
+ */
+export interface RefreshState {
+  callRefresh(): Promise<void>;
+}
+
+/** A state that starts: its first request goes out, then it binds to the screen's controller. */
+export function startRefreshState(state: RefreshState, controller: RequestRefreshController | undefined): void {
+  void state.callRefresh();
+  controller?.bindRefreshState(state);
+}
+
+/** A page with fewer items than this is the last one, whatever the page size. */
+export const noMoreThreshold = 10;
+
+/** The spinner the widgets show until their first answer. */
+export function RequestSpinner() {
+  return (
+    <div className={styles.spinner}>
+      <LoadingIndicator size={66} />
+    </div>
+  );
+}
+
+/** Signed out, a widget whose call needs the token takes no room at all. */
+export function ZeroBox() {
+  return <div style={{ width: 0, height: 0, overflow: 'hidden' }} data-testid="zero-box" />;
+}
+
+export interface RefreshRequestProps<T, E> {
+  /** Record type of the answer (`OrderEntity`), or null for the decoded body. */
+  target: Target<T>;
+  /** Draws the whole item list. */
+  builder: (items: readonly E[]) => ReactNode;
+  /** Takes the items out of the answer; nothing counts as an empty page. */
+  convert: (value: T) => readonly E[] | null | undefined;
+  /** API path as sent. */
+  url: string;
+  controller?: RequestRefreshController;
+  /** Send the paging keys "current" and "size" (default true). */
+  isPage?: boolean;
+  /** The call needs the signed-in user's token (default true). */
+  needToken?: boolean;
+  /** Value of "size" (default 10). */
+  pageSize?: number;
+  /** Query parameters; the paging keys are added to a copy per load. */
+  params?: ParamMap;
+  /** Load the next page at the end of the list (default true). */
+  showLoadMore?: boolean;
+  /** Show the footer's loading, loaded and no-more texts (default true). */
+  showNoMore?: boolean;
+  /** Layout of the list's scroll area. */
+  className?: string;
+}
+
+interface ListView<E> {
+  items: readonly E[];
+  loaded: boolean;
+  hasData: boolean;
+  noMore: boolean;
+}
+
+type LoadOutcome = 'applied' | 'dropped' | 'failed';
+
+/**
+ * The list's state. Every load carries its page and the refresh generation
+ * it belongs to: a refresh starts a new generation, and an answer of an
+ * older one is dropped, so answers that arrive out of order never mix pages.
+ * The page count moves on only when a page's answer has been applied, and
+ * load-mores run one at a time, each after any refresh in flight.
+ */
+export class RefreshRequestState<T, E> implements RefreshState {
+  /** The list component's controller, made with the state and disposed with it. */
+  readonly listController = new RefreshListController();
+  private view: ListView<E> = { items: [], loaded: false, hasData: true, noMore: false };
+  /** Pages applied in the current list; 0 before the first answer. */
+  private page = 0;
+  private generation = 0;
+  private mounted = false;
+  private pendingRefresh: Promise<void> | null = null;
+  private pendingLoadMore: Promise<void> | null = null;
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly props: RefObject<RefreshRequestProps<T, E>>) {}
+
+  start(): void {
+    this.mounted = true;
+    startRefreshState(this, this.props.current.controller);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.listController.dispose();
+  }
+
+  /** Reloads from the first page. */
+  callRefresh(): Promise<void> {
+    const generation = ++this.generation;
+    this.listController.resetFooter();
+    const run = this.load(1, generation).then((outcome) => {
+      // A failed refresh leaves the list as it was; so does its footer.
+      if (outcome === 'failed' && generation === this.generation) this.listController.finishLoad(this.view.noMore);
+    });
+    const pending = run.finally(() => {
+      if (this.pendingRefresh === pending) this.pendingRefresh = null;
+    });
+    this.pendingRefresh = pending;
+    return pending;
+  }
+
+  /**
+   * Loads the page after the last one applied. Settles when its answer has
+   * been handled; rejects when the load failed, so the same page is asked
+   * for again next time.
+   */
+  loadMore(): Promise<void> {
+    if (this.pendingLoadMore !== null) return this.pendingLoadMore;
+    const run = (async () => {
+      while (this.pendingRefresh !== null) await this.pendingRefresh;
+      if (!this.mounted || this.view.noMore) return;
+      const outcome = await this.load(this.page + 1, this.generation);
+      if (outcome === 'failed') throw new Error('load-more failed');
+    })();
+    const pending = run.finally(() => {
+      if (this.pendingLoadMore === pending) this.pendingLoadMore = null;
+    });
+    this.pendingLoadMore = pending;
+    return pending;
+  }
+
+  private async load(page: number, generation: number): Promise<LoadOutcome> {
+    const props = this.props.current;
+    const { isPage = true, needToken = true, pageSize = 10 } = props;
+    const params: ParamMap = { ...props.params };
+    if (isPage) {
+      params.current = page;
+      params.size = pageSize;
+    }
+    const value = await getRequest(props.target, props.url, { params, needToken, showWaiting: false });
+    if (value === null) return 'failed';
+    if (!this.mounted || generation !== this.generation) return 'dropped';
+    let items: readonly E[];
+    try {
+      items = this.props.current.convert(value) ?? [];
+    } catch (error) {
+      console.error(`list ${props.url}: answer not understood`, error);
+      return 'failed';
+    }
+    const noMore = items.length < noMoreThreshold;
+    const before = page === 1 ? [] : this.view.items;
+    const hasData = page === 1 ? items.length > 0 : this.view.hasData;
+    this.page = page;
+    this.listController.finishLoad(noMore);
+    this.set({ items: items.length > 0 ? [...before, ...items] : before, loaded: true, hasData, noMore });
+    return 'applied';
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ListView<E> => this.view;
+
+  private set(view: ListView<E>): void {
+    this.view = view;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * A vertical list over one GET endpoint: the first page when shown,
+ * pull-down refresh, and the next page when the end comes into view.
+ */
+export function RefreshRequest<T, E>(props: RefreshRequestProps<T, E>) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [state] = useState(() => new RefreshRequestState<T, E>(latest));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const { needToken = true, showLoadMore = true, showNoMore = true } = props;
+  if (needToken && !isAuthenticated()) return <ZeroBox />;
+  if (!view.loaded) return <RequestSpinner />;
+  if (!view.hasData) return <EmptyView />;
+  return (
+    <RefreshAndLoadMore
+      controller={state.listController}
+      child={props.builder(view.items)}
+      onRefresh={() => state.callRefresh()}
+      onLoad={showLoadMore ? () => state.loadMore() : undefined}
+      showNoMore={showNoMore}
+      className={props.className}
+    />
+  );
+}
