@@ -19,7 +19,8 @@ interface DialogHooks {
   showGallery(): void;
 }
 
-const sample = new URL('../../assets/images/icon_goods_logo.png', import.meta.url).href;
+// A server path: the image goes through the API base address like any record's picture.
+const sample = 'files/pic/avatar_1.png';
 
 function WidgetGallery() {
   return (
