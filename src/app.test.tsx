@@ -21,7 +21,8 @@ describe('MyApp', () => {
   it('sets the title, shows the first screen and hosts the toasts', () => {
     render(<MyApp />);
     expect(document.title).toBe(appTitle);
-    expect(screen.getByText(appTitle)).toBeInTheDocument();
+    // The first screen is the splash screen, its brand image named after the app.
+    expect(screen.getByRole('img', { name: appTitle })).toBeInTheDocument();
     act(() => showToast('你好'));
     expect(screen.getByRole('status')).toHaveTextContent('你好');
   });

@@ -4,6 +4,7 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost } from './common/routes/navigator';
 import { ToastHost } from './common/utils/toast';
+import { SplashPage } from './pages/splash/splash_page';
 import './app.css';
 
 export const appTitle = '岚栖艺库';
@@ -29,11 +30,6 @@ function browserLanguages(): readonly string[] {
   return nav.language ? [nav.language] : [];
 }
 
-/** Stands first on the stack until the splash screen takes its place. */
-function FirstScreen() {
-  return <div className="app-first-screen">{appTitle}</div>;
-}
-
 /** The root view: toasts over the whole app, the kit's locale and theme, and the navigator. */
 export function MyApp() {
   const localeName = appLocaleName(browserLanguages());
@@ -45,7 +41,7 @@ export function MyApp() {
     <ToastHost>
       <ConfigProvider locale={localeName === 'en-US' ? enUS : zhCN}>
         <div className="app-root">
-          <NavigatorHost first={() => <FirstScreen />} />
+          <NavigatorHost first={() => <SplashPage />} />
         </div>
       </ConfigProvider>
     </ToastHost>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppRoute } from './navigator';
 import { navigator } from './navigator';
+import { ApplicationPage } from '../../pages/application_page';
 import { placeholderPage, UnknownRoutePage } from './placeholder_page';
 import { RouteAuthMiddleware } from './route_auth_middleware';
 
@@ -8,7 +9,6 @@ export { RouteAuthMiddleware } from './route_auth_middleware';
 
 // Pages still to be written stand in as placeholders; each line gives way to
 // the import of the real page.
-const ApplicationPage = placeholderPage('ApplicationPage');
 const LoginAppPage = placeholderPage('LoginAppPage');
 const GoodsListPage = placeholderPage('GoodsListPage');
 const GoodsDetailPage = placeholderPage('GoodsDetailPage');

@@ -1,0 +1,152 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { TabBar } from 'antd-mobile';
+import { App } from '@capacitor/app';
+import { HomeIndexRefresh } from '../common/eventbus';
+import { useBackInterceptor, useRouteArgs } from '../common/routes/navigator';
+import { showPerTipDialog, showTipDialog } from '../common/widgets/tip_dialog';
+import { Global } from '../global';
+import { permissions } from '../platform/permissions';
+import { isNative, platform, recordCall } from '../platform/platform';
+import { CommonUtils } from '../widgets/update/utils/common';
+import { HomePage } from './home/home_page';
+import { MePage } from './me_page';
+import styles from './application_page.module.css';
+
+/** One item of the bottom navigation bar. */
+export class BottomData {
+  constructor(
+    readonly label: string,
+    /** Names the images "<name>.png" (normal) and "<name>_s.png" (selected); empty for none. */
+    readonly iconName: string,
+  ) {}
+
+  get icon(): string | null {
+    return imageUrl(this.iconName);
+  }
+
+  get selectedIcon(): string | null {
+    return this.iconName === '' ? null : imageUrl(`${this.iconName}_s`);
+  }
+}
+
+function imageUrl(name: string): string | null {
+  if (name === '') return null;
+  return new URL(`../assets/images/${name}.png`, import.meta.url).href;
+}
+
+/** The tabs in index order: 0 home, 1 me. */
+export const bottomItems: readonly BottomData[] = Object.freeze([
+  new BottomData('首页', 'icon_home'),
+  new BottomData('我的', 'icon_me'),
+]);
+
+const tabPages: readonly (() => ReactNode)[] = [() => <HomePage />, () => <MePage />];
+
+export const storagePermissionText = '为了给您更好的的用户体验，我们需要获取一些权限来更好的服务您';
+export const storageRefusedText = '您拒绝了存储权限，请至设置中手动打开';
+
+/** The "/index" argument as a tab index; no argument means the home tab. */
+function firstTab(arg: unknown): number {
+  if (arg === undefined || arg === null) return 0;
+  if (typeof arg === 'number' && Number.isInteger(arg) && arg >= 0 && arg < bottomItems.length) return arg;
+  // Only nothing or 1 is ever passed: anything else is a bug at the caller.
+  console.error('"/index" opened with an argument that is no tab index', arg);
+  return 0;
+}
+
+/**
+ * Android only: explains, then asks for, the storage permission when a
+ * shell starts without it. `alive` tells whether the shell is still up.
+ */
+async function askForStoragePermission(alive: () => boolean): Promise<void> {
+  if (await permissions.isGranted('storage')) return;
+  if (!alive()) return;
+  showPerTipDialog(
+    storagePermissionText,
+    () => {
+      void CommonUtils.checkPermission('storage').then(
+        (granted) => {
+          if (!granted) showTipDialog(storageRefusedText);
+        },
+        () => showTipDialog(storageRefusedText),
+      );
+    },
+    { ok: '确定' },
+  );
+}
+
+/** The system back on the shell: the app goes behind the others, the shell stays. */
+function moveToBackground(): boolean {
+  if (platform() !== 'android') return true;
+  if (isNative()) {
+    App.minimizeApp().catch((error: unknown) => console.warn('app not moved to the background', error));
+  } else {
+    // A browser has no task to send back; tests see the call.
+    recordCall('app.minimizeApp', null);
+  }
+  return true;
+}
+
+/** The application shell: the home and me tabs over the bottom navigation bar. */
+export function ApplicationPage() {
+  const arg = useRouteArgs<unknown>();
+  const [current, setCurrent] = useState(() => firstTab(arg));
+
+  useBackInterceptor(moveToBackground);
+
+  useEffect(() => {
+    if (platform() !== 'android') return undefined;
+    let alive = true;
+    // After the first frame, so the dialog opens over the shell.
+    const timer = setTimeout(() => {
+      askForStoragePermission(() => alive).catch((error: unknown) => console.error('storage permission check failed', error));
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const onTap = (index: number) => {
+    setCurrent(index);
+    // Also for the tab already shown: tapping it reloads it.
+    Global.eventBus.fire(new HomeIndexRefresh(index));
+  };
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.pages}>
+        {tabPages.map((page, index) => (
+          <TabView key={index} hidden={index !== current} page={page} />
+        ))}
+      </div>
+      <TabBar className={styles.bar} activeKey={String(current)} safeArea>
+        {bottomItems.map((item, index) => (
+          <TabBar.Item
+            key={String(index)}
+            title={item.label}
+            icon={item.iconName === '' ? undefined : (active: boolean) => <BottomIcon src={active ? item.selectedIcon : item.icon} />}
+            onClick={() => onTap(index)}
+            aria-current={index === current ? 'page' : undefined}
+            data-tab={index}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}
+
+function BottomIcon({ src }: { src: string | null }) {
+  if (src === null) return null;
+  return <img className={styles.icon} src={src} alt="" draggable={false} />;
+}
+
+/** One page of the page view: built once, kept (hidden) while another tab shows. */
+function TabView({ hidden, page }: { hidden: boolean; page: () => ReactNode }) {
+  const [content] = useState(page);
+  return (
+    <div className={`${styles.tab} ${hidden ? styles.hidden : ''}`} aria-hidden={hidden || undefined} inert={hidden}>
+      {content}
+    </div>
+  );
+}

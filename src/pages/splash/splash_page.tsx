@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import splashImage from '../../assets/images/icon_splash.png';
+import { clearToIndex } from '../../common/routes/app_pages';
+import { SystemUi, type SystemUiMode } from '../../platform/system_ui';
+import styles from './splash_page.module.css';
+
+/** How long the brand image stays before the shell takes over. */
+export const splashDurationMs = 1200;
+
+function setSystemUiMode(mode: SystemUiMode): void {
+  // A phone that cannot change its bars still starts normally.
+  SystemUi.setMode({ mode }).catch((error: unknown) => console.warn('system UI mode not applied', error));
+}
+
+/** The first screen: the brand image on the page colour, then the shell. */
+export function SplashPage() {
+  useEffect(() => {
+    let handedOver = false;
+    // Bars hidden once the image is on screen, unless the shell is already
+    // up (a window hidden at start draws its first frame late).
+    const frame = requestAnimationFrame(() => {
+      if (!handedOver) setSystemUiMode('immersiveSticky');
+    });
+    const timer = setTimeout(() => {
+      handedOver = true;
+      clearToIndex();
+      setSystemUiMode('edgeToEdge');
+    }, splashDurationMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <div className={styles.splash} data-testid="splash">
+      <img className={styles.image} src={splashImage} alt="岚栖艺库" draggable={false} />
+    </div>
+  );
+}
