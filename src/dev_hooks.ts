@@ -3,3 +3,5 @@
 // builds (see main.tsx).
 import './common/utils/http_dev_hooks';
 import './common/widgets/dev_hooks';
+import './widgets/verification_box/dev_hooks';
+import './widgets/refresh_dev_hooks';
