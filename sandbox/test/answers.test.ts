@@ -1,0 +1,31 @@
+// The committed answer examples are what the sandbox answers today.
+import { readdirSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { answerFileText, ANSWERS_DIR, ANSWERS_TZ, buildAnswers } from '../answers';
+
+const RECORD_FILES = [
+  'account', 'activity', 'agreement', 'app_upgrade', 'art_group', 'banner', 'base', 'com_details', 'com_list',
+  'create_order', 'equity', 'equity_prioity', 'invite_info', 'invite_list', 'invite_stat',
+  'main_collection_detail_detail', 'main_collection_detail', 'main_collection', 'my_goods', 'notice', 'order',
+  'pass_detail', 'pay_list', 'pay_order', 'personal_information', 'real_name', 'sale_plan', 'send_record',
+  'series_info', 'series_list', 'spu_price', 'upload', 'upload_file', 'version',
+].map((n) => `${n}_entity`);
+
+describe('answer examples', () => {
+  it('exist for every record file', () => {
+    expect(readdirSync(ANSWERS_DIR).map((f) => f.replace(/\.json$/, '')).sort()).toEqual([...RECORD_FILES].sort());
+  });
+
+  it('match a fresh capture (regenerate with "npx tsx sandbox/answers.ts")', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = ANSWERS_TZ;
+    try {
+      const fresh = await buildAnswers();
+      for (const [file, answers] of Object.entries(fresh)) {
+        expect(readFileSync(`${ANSWERS_DIR}${file}.json`, 'utf8'), file).toBe(answerFileText(answers));
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ; else process.env.TZ = zone;
+    }
+  });
+});
