@@ -4,3 +4,4 @@
 import './common/utils/http_dev_hooks';
 import './common/widgets/dev_hooks';
 import './widgets/verification_box/dev_hooks';
+import './widgets/update/dev_hooks';
