@@ -126,7 +126,11 @@ export function answerFileText(answers: Record<string, unknown>): string {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   process.env.TZ = ANSWERS_TZ;
   const all = await buildAnswers();
-  mkdirSync(ANSWERS_DIR, { recursive: true });
-  for (const [file, answers] of Object.entries(all)) writeFileSync(`${ANSWERS_DIR}${file}.json`, answerFileText(answers));
-  console.log(`${Object.keys(all).length} answer files written to ${ANSWERS_DIR}`);
+  if (process.argv.includes('--stdout')) {
+    process.stdout.write(JSON.stringify(all));
+  } else {
+    mkdirSync(ANSWERS_DIR, { recursive: true });
+    for (const [file, answers] of Object.entries(all)) writeFileSync(`${ANSWERS_DIR}${file}.json`, answerFileText(answers));
+    console.log(`${Object.keys(all).length} answer files written to ${ANSWERS_DIR}`);
+  }
 }
