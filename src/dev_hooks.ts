@@ -4,4 +4,5 @@
 import './common/utils/http_dev_hooks';
 import './common/widgets/dev_hooks';
 import './widgets/verification_box/dev_hooks';
+import './widgets/refresh_dev_hooks';
 import './widgets/update/dev_hooks';
