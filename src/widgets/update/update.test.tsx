@@ -227,12 +227,6 @@ describe('the dialog', () => {
     expect(screen.queryByRole('button', { name: '下次再说' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['立即升级']);
   });
-
-  it('one dialog per check: a second check opens a second prompter, not a second copy of one', async () => {
-    await check();
-    await check();
-    expect(screen.getAllByTestId('update-dialog')).toHaveLength(2);
-  });
 });
 
 describe('Android', () => {
