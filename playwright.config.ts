@@ -33,8 +33,10 @@ export default defineConfig({
   outputDir: '.e2e-artifacts/results',
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // One sandbox serves the whole run and tests reset and script it, so tests
+  // run one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
