@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { toLocalIsoString } from '../common/utils/date_time';
 import { MemoryPreferences, StorageUtil } from '../common/utils/storage_util';
 import {
   TextVerificationCodeButton,
-  parseLocalIsoString,
   remainingSeconds,
-  toLocalIsoString,
 } from './verification_code_button';
 
 const loginKey = 'mbr/rest/front/auth/verifyTel';
@@ -38,26 +37,7 @@ function mount(key = loginKey, onTap: () => Promise<boolean> = async () => false
   return render(<TextVerificationCodeButton onTap={onTap} storageKey={key} />);
 }
 
-describe('start time text', () => {
-  it('writes local time without a zone and reads it back', () => {
-    const d = new Date(2024, 0, 2, 3, 4, 5, 60);
-    expect(toLocalIsoString(d)).toBe('2024-01-02T03:04:05.060');
-    expect(parseLocalIsoString('2024-01-02T03:04:05.060')?.getTime()).toBe(d.getTime());
-  });
-
-  it.each([
-    ['microseconds', '2024-01-02T03:04:05.060123', new Date(2024, 0, 2, 3, 4, 5, 60).getTime()],
-    ['no fraction', '2024-01-02T03:04:05', new Date(2024, 0, 2, 3, 4, 5).getTime()],
-    ['UTC', '2024-01-02T03:04:05.000Z', Date.UTC(2024, 0, 2, 3, 4, 5)],
-    ['an offset', '2024-01-02T11:04:05+08:00', Date.UTC(2024, 0, 2, 3, 4, 5)],
-    ['garbage', 'yesterday', null],
-    ['an impossible day', '2024-04-31T10:00:00.000', null],
-    ['an impossible hour', '2024-04-30T24:00:00.000', null],
-    ['a date alone', '2024-04-30', null],
-  ])('reads %s', (_name, text, time) => {
-    expect(parseLocalIsoString(text)?.getTime() ?? null).toBe(time);
-  });
-
+describe('countdown left', () => {
   it.each([
     [0, 60],
     [0.999, 60],

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { parseIsoDateTime, toLocalIsoString } from '../common/utils/date_time';
 import { StorageUtil, type PreferenceStore } from '../common/utils/storage_util';
 import { goldGradient } from '../common/values/colors';
 import styles from './verification_code_button.module.css';
@@ -6,49 +7,6 @@ import styles from './verification_code_button.module.css';
 export const codeButtonIdleText = '获取验证码';
 /** How long after a request the next one is allowed. */
 export const countdownSeconds = 60;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local date and time without a zone, e.g. "2024-05-01T09:30:05.120". */
-export function toLocalIsoString(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-const isoPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:[.,](\d{1,9}))?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/**
- * Reads a start time as written by `toLocalIsoString` (or with up to nine
- * fractional digits, as other writers use); one with a zone suffix is read
- * in that zone. Null for anything else, impossible dates included.
- */
-export function parseLocalIsoString(text: string): Date | null {
-  const m = isoPattern.exec(text.trim());
-  if (m === null) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
-  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  const zone = m[8];
-  let date: Date;
-  let check: [number, number, number, number, number, number];
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    check = [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
-  } else {
-    const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-    check = [utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate(), utc.getUTCHours(), utc.getUTCMinutes(), utc.getUTCSeconds()];
-    let offsetMinutes = 0;
-    if (zone !== 'Z') {
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * (zone[0] === '-' ? -1 : 1);
-    }
-    date = new Date(utc.getTime() - offsetMinutes * 60_000);
-  }
-  // Date rolls 31 April over into 1 May; such a text was not a real time.
-  const wanted = [year, month, day, hour, minute, second];
-  return check.every((v, i) => v === wanted[i]) ? date : null;
-}
 
 /**
  * Seconds left of a countdown started at `start`: 60 less the whole seconds
@@ -71,7 +29,7 @@ function preferenceStore(): PreferenceStore {
 async function readStart(key: string): Promise<Date | null> {
   try {
     const text = await preferenceStore().get(key);
-    return text === null || text === '' ? null : parseLocalIsoString(text);
+    return text === null || text === '' ? null : parseIsoDateTime(text);
   } catch (error) {
     console.warn('code countdown: start time unreadable', error);
     return null;

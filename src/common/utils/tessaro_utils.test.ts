@@ -8,7 +8,6 @@ import {
   getUserState1,
   isThanDay,
   isToday,
-  parseDateTime,
   unix2Time,
 } from './tessaro_utils';
 import { orderTypes } from '../values/order_type';
@@ -140,20 +139,6 @@ describe('dates', () => {
     expect(getTimeStamp(time)).toBe(expected);
   });
 
-  it.each([
-    ['2025-03-10 08:30:05', new Date(2025, 2, 10, 8, 30, 5).getTime()],
-    ['2025-03-10T08:30:05.5', new Date(2025, 2, 10, 8, 30, 5, 500).getTime()],
-    ['20250310T083005', new Date(2025, 2, 10, 8, 30, 5).getTime()],
-    ['2025-03-10T08:30:05Z', Date.UTC(2025, 2, 10, 8, 30, 5)],
-    ['2025-03-10T08:30:05+08:00', Date.UTC(2025, 2, 10, 0, 30, 5)],
-    ['2025-03-10 08:30:05 -0130', Date.UTC(2025, 2, 10, 10, 0, 5)],
-  ])('parseDateTime(%j)', (text, epochMs) => {
-    expect(parseDateTime(text)?.getTime()).toBe(epochMs);
-  });
-
-  it.each(['', 'x', '2025-3-10', '10:00:00', '2025-03-10 8:30'])('parseDateTime(%j) is null', (text) => {
-    expect(parseDateTime(text)).toBeNull();
-  });
 });
 
 describe('OrderType', () => {

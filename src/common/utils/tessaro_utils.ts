@@ -1,6 +1,7 @@
 // Formatting helpers shared by the screens: chain addresses, prices,
 // countdowns, dates and member status texts.
 import { NumUtil } from './num_util';
+import { parseIsoDateTime } from './date_time';
 
 /** A chain address with its middle hidden: first 5, "*****", last 5. */
 export function getAddress(address: string): string {
@@ -64,47 +65,9 @@ export function getPrice(price: number | null | undefined): string {
   return (NumUtil.getNumByValueDouble(price) ?? 0).toFixed(2);
 }
 
-// ISO 8601 date-times as the server writes them: "2024-05-01",
-// "2024-05-01 08:30:00", "2024-05-01T08:30:00.123", with an optional "Z" or
-// offset. Without a zone the time is local.
-const dateTimePattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** Parses a server date-time; null for "" or a text that is not one. */
-export function parseDateTime(text: string): Date | null {
-  const m = dateTimePattern.exec(text.trim());
-  if (m === null) return null;
-  const num = (s: string | undefined): number => (s === undefined ? 0 : Number.parseInt(s, 10));
-  const year = num(m[1]);
-  const month = num(m[2]) - 1;
-  const day = num(m[3]);
-  const hour = num(m[4]);
-  const minute = num(m[5]);
-  const second = num(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  let time: number;
-  if (m[8] === undefined) {
-    const d = new Date(2000, 0, 1, 0, 0, 0, 0);
-    // setFullYear keeps years below 100 as written.
-    d.setFullYear(year, month, day);
-    d.setHours(hour, minute, second, ms);
-    time = d.getTime();
-  } else {
-    const d = new Date(0);
-    d.setUTCFullYear(year, month, day);
-    d.setUTCHours(hour, minute, second, ms);
-    time = d.getTime();
-    if (m[9] !== undefined) {
-      const offsetMinutes = num(m[10]) * 60 + num(m[11]);
-      time -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000;
-    }
-  }
-  return Number.isNaN(time) ? null : new Date(time);
-}
-
 /** Whether the date-time falls on today's local calendar day; false for "" or a text that is not a date. */
 export function isToday(dateText: string): boolean {
-  const date = parseDateTime(dateText);
+  const date = parseIsoDateTime(dateText);
   if (date === null) return false;
   const now = new Date();
   return (
@@ -119,7 +82,7 @@ const dayMs = 86_400_000;
 /** Whether the date-time lies 30 whole days or more ahead; false for "" or a text that is not a date. */
 export function isThanDay(dateText: string): boolean {
   if (dateText === '') return false;
-  const date = parseDateTime(dateText);
+  const date = parseIsoDateTime(dateText);
   if (date === null) return false;
   return Math.trunc((date.getTime() - Date.now()) / dayMs) >= 30;
 }

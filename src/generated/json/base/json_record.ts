@@ -7,6 +7,8 @@
 // which imports the record modules (this module must not, or every record
 // module would import itself through it).
 
+import { parseIsoDateTime } from '../../../common/utils/date_time';
+
 /** A decoded JSON object. */
 export type JsonObject = { [key: string]: unknown };
 
@@ -177,34 +179,10 @@ function parseDoubleText(text: string): number | null {
   return Number(s);
 }
 
-const dateTimePattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
 /** ISO 8601 date, optionally with time and zone; without a zone it is local time. */
 function parseDateTimeText(text: string): Date {
-  const m = dateTimePattern.exec(text);
-  if (!m) throw new FormatError(`Invalid date format\n${text}`);
-  const num = (s: string | undefined): number => (s === undefined ? 0 : Number(s));
-  const year = num(m[1]);
-  const month = num(m[2]) - 1;
-  const day = num(m[3]);
-  const hour = num(m[4]);
-  const minute = num(m[5]);
-  const second = num(m[6]);
-  const millis = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
-  const date = new Date(0);
-  if (m[8] !== undefined) {
-    let offset = 0;
-    if (m[9] !== undefined) {
-      offset = (num(m[10]) * 60 + num(m[11])) * (m[9] === '-' ? -1 : 1);
-    }
-    date.setUTCFullYear(year, month, day);
-    date.setUTCHours(hour, minute - offset, second, millis);
-  } else {
-    date.setFullYear(year, month, day);
-    date.setHours(hour, minute, second, millis);
-  }
-  if (Number.isNaN(date.getTime())) throw new FormatError(`Invalid date format\n${text}`);
+  const date = parseIsoDateTime(text);
+  if (date === null) throw new FormatError(`Invalid date format\n${text}`);
   return date;
 }
 
