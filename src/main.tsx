@@ -3,7 +3,6 @@ import { unstableSetRender } from 'antd-mobile';
 import { installScreenAdaptation } from './common/utils/screen_util';
 import { Global } from './global';
 import { MyApp } from './app';
-import { isProductionBuild } from './config';
 
 // antd-mobile renders its popups through this hook under React 19.
 unstableSetRender((node, container) => {
@@ -32,7 +31,8 @@ async function main(): Promise<void> {
   if (container === null) throw new Error('missing #root');
   createRoot(container).render(<MyApp />);
   // Hooks that let browser tests open dialogs and widgets; never in a store build.
-  if (!isProductionBuild) void import('./dev_hooks');
+  // (MODE is replaced at build time, so store builds drop the import whole.)
+  if (import.meta.env.MODE !== 'production') void import('./dev_hooks');
 }
 
 void main();
