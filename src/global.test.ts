@@ -159,6 +159,17 @@ describe('WeChat responses', () => {
     await vi.waitFor(() => expect(heard).toEqual([false]));
   });
 
+  it('starts, and reads the stored profile, when the bridge refuses the response listener', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(wechatWeb, 'addListener').mockRejectedValue(new Error('"WeChat" plugin is not implemented on android'));
+    localStorage.setItem(profileItem, '{"nickName":"n"}');
+    await Global.init();
+    await flush();
+    expect(isAuthenticated()).toBe(true);
+    expect(Global.profile.nickName).toBe('n');
+    expect(errors).toHaveBeenCalledWith('WeChat responses not available', expect.any(Error));
+  });
+
   it('leaves the app running when registration fails, and refuses WeChat payments', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     (knobs() as Record<string, unknown>).wechat = { registerFails: true };

@@ -39,9 +39,9 @@ export class Global {
     // (The web view needs no binding before platform calls.)
     await StorageUtil.instance.init();
     await wechat.register(wechatAppId, wechatUniversalLink);
-    wechat.onResponse((response) => {
+    await wechat.onResponse((response) => {
       Global.eventBus.fire(new PayResult(response.errCode === 0));
-    });
+    }).ready;
     await Global.readStoredProfile();
     if (platform() === 'android') {
       await setSystemBarStyle({ navigationBarColor: '#FF2A2A2A', statusBarTransparent: true });

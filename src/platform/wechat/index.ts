@@ -51,12 +51,22 @@ export const wechat = {
     await WeChatBridge.pay(request);
   },
 
-  /** Every answer of the SDK, until cancelled. */
-  onResponse(listener: (response: WeChatResponse) => void): { cancel(): void } {
-    const handle = WeChatBridge.addListener('response', listener);
+  /**
+   * Every answer of the SDK, until cancelled. `ready` settles once the
+   * listener is in place, true, or false when the bridge refused it (an app
+   * built without the native plugin); it never rejects.
+   */
+  onResponse(listener: (response: WeChatResponse) => void): { cancel(): void; ready: Promise<boolean> } {
+    const handle = WeChatBridge.addListener('response', listener).catch((error: unknown) => {
+      console.error('WeChat responses not available', error);
+      return null;
+    });
     return {
+      ready: handle.then((h) => h !== null),
       cancel: () => {
-        void handle.then((h) => h.remove());
+        void handle
+          .then((h) => h?.remove())
+          .catch((error: unknown) => console.error('WeChat listener not removed', error));
       },
     };
   },
