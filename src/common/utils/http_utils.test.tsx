@@ -271,12 +271,12 @@ describe('envelope', () => {
     expect(newToasts()).toEqual(toasts);
   });
 
-  it('a typed call whose answer does not convert takes the error road', async () => {
+  it.each([false, true])('a typed call whose answer does not convert takes the error road (success toast asked: %s)', async (showSuccessMsg) => {
     signIn('t');
     server.script(() => ok({ x: 1 }, 'ok'));
     const r = recorder();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const value = await getRequest(listOf(BaseEntity), 'x', r);
+    const value = await getRequest(listOf(BaseEntity), 'x', { ...r, showSuccessMsg });
     debug.mockRestore();
     expect(value).toBeNull();
     expect(r.log).toEqual(['error dialogs=0']);

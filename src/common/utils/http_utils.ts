@@ -316,15 +316,16 @@ async function request<T>(target: Target<T>, url: string, options: RequestOption
 
   const code = body.code;
   if (code === 0) {
-    if (showSuccessMsg) showToast(messageOf(body));
     const entity = target === null ? (body as T) : JsonConvert.fromJsonAsT(target, body);
     if (entity === null) {
       // The answer is not the record the caller asked for; handing it the
-      // raw body under the record's type would only fail later.
+      // raw body under the record's type would only fail later. (No success
+      // toast either: the call has failed as far as the screen is concerned.)
       console.debug(`request ${url}: answer does not convert to ${target?.typeName ?? 'dynamic'}`);
       _error('', onError, showErrorMsg);
       return null;
     }
+    if (showSuccessMsg) showToast(messageOf(body));
     onSuccess(entity);
     return entity;
   }
