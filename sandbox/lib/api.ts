@@ -192,8 +192,9 @@ export function originOf(headers: Record<string, string>, url: string): string {
   return `${proto}://${host}`;
 }
 
+/** "@origin" becomes the origin wherever it starts an address: a whole text, or an address inside HTML. */
 export function withOrigin<T>(value: T, origin: string): T {
-  return mapStrings(value, (s) => (s.startsWith('@origin') ? origin + s.slice('@origin'.length) : s));
+  return mapStrings(value, (s) => (s.includes('@origin') ? s.replace(/@origin(?=\/|$)/g, origin) : s));
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));

@@ -37,6 +37,17 @@ describe('files named by the records', () => {
     }
   });
 
+  it('pictures inside notice HTML have absolute addresses that are served', async () => {
+    const r = await fetch(`${t.base}/api/info/rest/front/data?menuCode=announcement&current=1&size=100`);
+    const html = ((await r.json()) as { data: { content: string }[] }).data.map((n) => n.content).join('');
+    const srcs = [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
+    expect(srcs.length).toBeGreaterThan(0);
+    for (const src of srcs) {
+      expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/files\//);
+      expect((await fetch(src)).status, src).toBe(200);
+    }
+  });
+
   it('pictures differ from one another', async () => {
     const means = await Promise.all(named.filter((p) => /pic\/spu_/.test(p)).map(async (p) => {
       const { bytes } = await get(p);
