@@ -109,6 +109,20 @@ describe('RemovableTextField input', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([1, 1]);
   });
 
+  it('leaves a composing keyboard its text, filtering what the controller gets', () => {
+    const { controller, input } = mount({ inputFormatters: [digitsOnly] }, '12');
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: '12a' } });
+    expect(input.value).toBe('12a');
+    expect(controller.text).toBe('12');
+    fireEvent.change(input, { target: { value: '123' } });
+    expect(controller.text).toBe('123');
+    fireEvent.change(input, { target: { value: '123b' } });
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe('123');
+    expect(controller.text).toBe('123');
+  });
+
   it.each([
     ['text', false, 'text', null],
     ['number', false, 'text', 'numeric'],

@@ -1,5 +1,5 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
-import type { ChangeEvent, CSSProperties, PointerEvent, SyntheticEvent } from 'react';
+import type { ChangeEvent, CompositionEvent, CSSProperties, PointerEvent, SyntheticEvent } from 'react';
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import type { TextEditingValue } from '../common/widgets/input_formatter';
 import { duSetFontSize } from '../common/widgets/du_set';
@@ -85,19 +85,31 @@ function valueOf(input: HTMLInputElement): TextEditingValue {
  * A refused edit puts the previous text and selection back into the input,
  * which React's own restore of a controlled value would leave with the caret
  * at the end.
+ *
+ * While a keyboard composes (Android keyboards compose digits and words as
+ * well as Chinese), the input is not rewritten: doing so cancels the
+ * composition, and the keyboard then inserts its whole composing text again
+ * after what is left (a letter and a backspace turned "12" into "1212"). The
+ * controller still gets only what the formatters accept; the input shows the
+ * keyboard's text until the composition ends, and is then put right.
+ *
+ * Render the input with `value`, and pass on the handlers.
  */
 export function useFormattedEditing(controller: TextEditingController, formatters: readonly TextInputFormatter[]) {
+  const text = useControllerText(controller);
   // The text and selection before the edit now being made; the selection is
   // caught on every select event, the keydown before an edit included.
   const last = useRef<TextEditingValue>({ text: '', selectionStart: 0, selectionEnd: 0 });
+  const composing = useRef(false);
+  // What the input shows while a composition holds text the formatters refused.
+  const [draft, setDraft] = useState<string | null>(null);
 
   const onSelect = (e: SyntheticEvent<HTMLInputElement>) => {
-    last.current = valueOf(e.currentTarget);
+    if (!composing.current) last.current = valueOf(e.currentTarget);
   };
 
-  /** Applies the edit; returns the new text, or null when the text did not change. */
-  const applyEdit = (e: ChangeEvent<HTMLInputElement>): string | null => {
-    const input = e.currentTarget;
+  /** Formats the input's text; returns the new text, or null when the controller's text did not change. */
+  const apply = (input: HTMLInputElement, duringComposition: boolean): string | null => {
     const current = controller.text;
     const before =
       last.current.text === current
@@ -105,9 +117,14 @@ export function useFormattedEditing(controller: TextEditingController, formatter
         : { text: current, selectionStart: current.length, selectionEnd: current.length };
     let next = valueOf(input);
     for (const formatter of formatters) next = formatter.formatEditUpdate(before, next);
-    if (next.text !== input.value) {
+    if (next.text === input.value) {
+      setDraft(null);
+    } else if (duringComposition) {
+      setDraft(input.value);
+    } else {
       input.value = next.text;
       input.setSelectionRange(next.selectionStart, next.selectionEnd);
+      setDraft(null);
     }
     last.current = next;
     if (next.text === current) return null;
@@ -115,7 +132,26 @@ export function useFormattedEditing(controller: TextEditingController, formatter
     return next.text;
   };
 
-  return { onSelect, applyEdit };
+  /** Applies the edit; returns the new text, or null when the text did not change. */
+  const applyEdit = (e: ChangeEvent<HTMLInputElement>): string | null => {
+    // An input event says itself whether it is part of a composition; a
+    // keyboard may commit without a compositionend.
+    const flag = (e.nativeEvent as Partial<InputEvent>).isComposing;
+    if (typeof flag === 'boolean') composing.current = flag;
+    return apply(e.currentTarget, composing.current);
+  };
+
+  const onCompositionStart = () => {
+    composing.current = true;
+  };
+
+  /** Ends the composition; returns the new text, or null when the text did not change. */
+  const endComposition = (e: CompositionEvent<HTMLInputElement>): string | null => {
+    composing.current = false;
+    return apply(e.currentTarget, false);
+  };
+
+  return { value: draft ?? text, onSelect, applyEdit, onCompositionStart, endComposition };
 }
 
 /** The keyboard a phone shows for the field. */
@@ -182,7 +218,7 @@ export function RemovableTextField(props: RemovableTextFieldProps) {
   } = props;
   const text = useControllerText(controller);
   const [obscured, setObscured] = useState(obscureText);
-  const { onSelect, applyEdit } = useFormattedEditing(controller, inputFormatters);
+  const editing = useFormattedEditing(controller, inputFormatters);
   const kind = inputKindOf(keyboardType, obscured);
 
   // Following the controller covers both the typed text and a screen emptying it.
@@ -199,7 +235,7 @@ export function RemovableTextField(props: RemovableTextFieldProps) {
       <input
         className={styles.input}
         style={{ padding: contentPadding, fontSize: duSetFontSize(fontSize), fontWeight, ...placeholderVars }}
-        value={text}
+        value={editing.value}
         placeholder={placeholder}
         readOnly={readOnly}
         type={kind.type}
@@ -208,9 +244,11 @@ export function RemovableTextField(props: RemovableTextFieldProps) {
         autoCorrect={obscured ? 'off' : undefined}
         autoCapitalize={obscured ? 'off' : undefined}
         spellCheck={obscured ? false : undefined}
-        onSelect={onSelect}
+        onSelect={editing.onSelect}
+        onCompositionStart={editing.onCompositionStart}
+        onCompositionEnd={editing.endComposition}
         onChange={(e) => {
-          applyEdit(e);
+          editing.applyEdit(e);
         }}
       />
       {showClear && (

@@ -91,6 +91,34 @@ test('a code typed on the phone keyboard fills the cells and submits at six', as
   await page.screenshot({ path: test.info().outputPath('code_entry.png') });
 });
 
+test('a keyboard that composes its digits fills the cells without doubling them', async ({ page }) => {
+  await start(page);
+  await showPage(page);
+  await expect(codeField(page)).toBeFocused();
+  // Chromium's IME entry points: what an Android keyboard sends while it
+  // composes (text underlined in a visible field) and when it commits.
+  const cdp = await page.context().newCDPSession(page);
+  const compose = (text: string) =>
+    cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  const commit = (text: string) => cdp.send('Input.insertText', { text });
+
+  // A letter typed by mistake and taken back while composing.
+  for (const t of ['1', '12', '12a', '12']) await compose(t);
+  await commit('12');
+  expect(await cells(page)).toEqual(['*', '*', '', '', '', '']);
+  // A letter committed is refused as typed.
+  await compose('x');
+  await commit('x');
+  expect(await cells(page)).toEqual(['*', '*', '', '', '', '']);
+
+  for (const t of ['3', '34', '345', '3456']) await compose(t);
+  expect(await cells(page)).toEqual(['*', '*', '*', '*', '*', '*']);
+  await expect(codeField(page)).not.toBeFocused();
+  await commit('3456');
+  await expect(codeField(page)).toHaveValue('123456');
+  expect((await hooks(page)).submitted).toEqual(['123456']);
+});
+
 test('the code button resumes a stored countdown and counts a new one', async ({ page }) => {
   await start(page);
   // A code was asked for 30 s ago, stored as local time without a zone.

@@ -72,6 +72,50 @@ describe('VerificationBox', () => {
     expect(onSubmitted.mock.calls.map((c) => c[0])).toEqual(submitted);
   });
 
+  // A keyboard that composes (Android keyboards compose digits as words) must
+  // keep its composing text in the field until it commits: rewriting it
+  // cancels the composition and the keyboard types the whole word again.
+  type Step = ['start'] | ['type', string] | ['end'];
+  it.each<[string, Step[], string[], string, string[]]>([
+    [
+      'a letter and a backspace while composing',
+      [['start'], ['type', '1'], ['type', '12'], ['type', '12a'], ['type', '12'], ['end']],
+      ['1', '12', '12a', '12', '12'],
+      '12',
+      [],
+    ],
+    ['a refused composition, undone when it ends', [['start'], ['type', '1a'], ['end']], ['1a', ''], '', []],
+    [
+      'six composed digits, submitted once before the composition ends',
+      [['start'], ['type', '1234'], ['type', '123456'], ['end']],
+      ['1234', '123456', '123456'],
+      '123456',
+      ['123456'],
+    ],
+    [
+      'seven composed digits, cut to six',
+      [['start'], ['type', '1234567'], ['end']],
+      ['1234567', '123456'],
+      '123456',
+      ['123456'],
+    ],
+  ])('composing: %s', (_name, steps, fieldSeen, cellsKept, submitted) => {
+    const { onSubmitted, field, cells } = mount();
+    const seen: string[] = [];
+    for (const step of steps) {
+      if (step[0] === 'start') {
+        fireEvent.compositionStart(field);
+        continue;
+      }
+      if (step[0] === 'type') fireEvent.change(field, { target: { value: step[1] } });
+      else fireEvent.compositionEnd(field);
+      seen.push(field.value);
+    }
+    expect(seen).toEqual(fieldSeen);
+    expect(cells().filter((c) => c === '*')).toHaveLength(cellsKept.length);
+    expect(onSubmitted.mock.calls.map((c) => c[0])).toEqual(submitted);
+  });
+
   it('keeps the caret where it was when it refuses a key', async () => {
     const user = userEvent.setup();
     const { field } = mount();

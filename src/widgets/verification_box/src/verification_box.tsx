@@ -64,7 +64,7 @@ export function VerificationBox(props: VerificationBoxProps) {
   const [controller] = useState(() => new TextEditingController());
   const text = useControllerText(controller);
   const formatters = useMemo(() => [digitsOnly, new LengthLimitingFormatter(count)], [count]);
-  const { onSelect, applyEdit } = useFormattedEditing(controller, formatters);
+  const editing = useFormattedEditing(controller, formatters);
   const inputRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -75,6 +75,14 @@ export function VerificationBox(props: VerificationBoxProps) {
   const caretToEnd = () => {
     const input = inputRef.current;
     if (input !== null) input.setSelectionRange(input.value.length, input.value.length);
+  };
+
+  // A code completed while the keyboard still composes is submitted too:
+  // giving up the focus makes the keyboard commit what it holds.
+  const submitWhenComplete = (input: HTMLInputElement, code: string | null) => {
+    if (code === null || [...code].length !== count) return;
+    if (unfocus) input.blur();
+    onSubmitted(code);
   };
 
   const chars = [...text];
@@ -105,7 +113,7 @@ export function VerificationBox(props: VerificationBoxProps) {
       <input
         ref={inputRef}
         className={styles.field}
-        value={text}
+        value={editing.value}
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"
@@ -115,15 +123,12 @@ export function VerificationBox(props: VerificationBoxProps) {
         autoCapitalize="off"
         spellCheck={false}
         aria-label="验证码"
-        onSelect={onSelect}
+        onSelect={editing.onSelect}
         onFocus={caretToEnd}
         onClick={caretToEnd}
-        onChange={(e) => {
-          const code = applyEdit(e);
-          if (code === null || [...code].length !== count) return;
-          if (unfocus) e.currentTarget.blur();
-          onSubmitted(code);
-        }}
+        onCompositionStart={editing.onCompositionStart}
+        onCompositionEnd={(e) => submitWhenComplete(e.currentTarget, editing.endComposition(e))}
+        onChange={(e) => submitWhenComplete(e.currentTarget, editing.applyEdit(e))}
       />
     </div>
   );
