@@ -158,6 +158,16 @@ test('shared widgets at the phone size', async ({ page }, info) => {
   // The missing picture falls back to its placeholder.
   await expect(page.locator('[data-state="failed"]')).toHaveCount(2);
   await expect(page.locator('[data-state="loaded"]')).toHaveCount(1);
+  // The empty view: its image and text stacked in the middle of the box, 12 above and below the image.
+  const empty = await page.getByText('暂无内容').evaluate((text) => {
+    const box = text.parentElement!.getBoundingClientRect();
+    const image = text.parentElement!.querySelector('img')!.getBoundingClientRect();
+    const t = text.getBoundingClientRect();
+    return { above: image.top - box.top, below: box.bottom - t.bottom, gap: t.top - image.bottom };
+  });
+  const unit = 412 / 750;
+  expect(empty.gap).toBeCloseTo(12 * unit, 0);
+  expect(empty.above - 12 * unit).toBeCloseTo(empty.below, 0);
   await settled(page);
   await page.screenshot({ path: info.outputPath('widgets.png') });
   const footer = page.getByText('提供技术支持');
