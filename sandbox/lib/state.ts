@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type {
   Collection, EquityRow, Member, Order, Payment, Piece, Rec, Rule, SendRecord, SmsRow, TokenRow, TransferOp,
 } from './types';
-import { formatDateTime, parseDateTime, resolveTimes } from './time';
+import { formatDateTime, resolveTimes } from './time';
 
 export const FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url));
 
@@ -81,7 +81,7 @@ export interface SandboxOptions {
   tokenTtlMs?: number;
   /** How long an SMS code stays valid (default 10 minutes). */
   smsTtlMs?: number;
-  /** How long an order waits for payment before it is cancelled (default 15 minutes). */
+  /** How long an order placed through the API waits for payment before it is cancelled (default 15 minutes). */
   orderPayWindowMs?: number;
   /** How long the chain takes to confirm a new piece (default 30 s). */
   mintDelayMs?: number;
@@ -89,7 +89,7 @@ export interface SandboxOptions {
   transferFee?: number;
   /** "DOING" answers of the fee query before "FINISHED" (default 2). */
   doingCount?: number;
-  /** Largest upload accepted, in bytes (default 5 MB). */
+  /** Largest upload accepted, in bytes (default 10 MB: a full-size phone photo fits). */
   maxUploadBytes?: number;
   /** Status a passed face check gives (default "AUDITED"). */
   faceResult?: string;
@@ -113,7 +113,7 @@ export function resolveOptions(o: SandboxOptions = {}): ResolvedOptions {
     mintDelayMs: o.mintDelayMs ?? 30_000,
     transferFee: o.transferFee ?? 2.5,
     doingCount: o.doingCount ?? 2,
-    maxUploadBytes: o.maxUploadBytes ?? 5 * 1024 * 1024,
+    maxUploadBytes: o.maxUploadBytes ?? 10 * 1024 * 1024,
     faceResult: o.faceResult ?? 'AUDITED',
     offerUpgrade: o.offerUpgrade ?? false,
     forceUpgrade: o.forceUpgrade ?? false,
@@ -218,8 +218,7 @@ export class SandboxState {
     const now = this.now();
     for (const o of this.data.orders) {
       if (o.record.orderStatus !== 'PRE') continue;
-      const created = parseDateTime(o.record.createTime);
-      if (Number.isFinite(created) && created + this.options.orderPayWindowMs <= now) {
+      if (o.payBy !== undefined && o.payBy <= now) {
         o.record.orderStatus = 'CANCELD';
         o.record.updateTime = formatDateTime(now);
         const c = this.collectionById(o.record.spuId);

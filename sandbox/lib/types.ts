@@ -91,6 +91,8 @@ export interface OrderRecord extends Rec {
 export interface Order {
   owner: string;
   record: OrderRecord;
+  /** Sandbox-clock time after which an unpaid order is cancelled; the seed's open orders have none and wait. */
+  payBy?: number;
 }
 
 export interface EquityRow {

@@ -66,7 +66,7 @@ const cases: [string, string, string, CallOptions][] = [
   ['a method the path does not take', 'DELETE', 'mbr/rest/front/mbr/detail', A],
   ['a query with broken escapes', 'GET', '/info/rest/front/data', { query: 'menuCode=%E0%A4%A' }],
   ['a malformed bearer header', 'GET', 'mbr/rest/front/mbr/detail', { headers: { Authorization: 'Token abc' } }],
-  ['a JSON body far too large', 'POST', 'mbr/rest/front/mbr/editUser', { ...A, rawBody: JSON.stringify({ nickName: 'x'.repeat(6 * 1024 * 1024) }) }],
+  ['a JSON body far too large', 'POST', 'mbr/rest/front/mbr/editUser', { ...A, rawBody: JSON.stringify({ nickName: 'x'.repeat(11 * 1024 * 1024) }) }],
 ];
 
 describe('bad input', () => {

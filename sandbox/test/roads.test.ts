@@ -115,6 +115,15 @@ describe('buying', () => {
     expect(data(other)).toMatchObject({ discountFee: 0, discountFeeItems: [], discountPrice: 99 });
   });
 
+  it('an open order is paid at the price the payment sheet shows', async () => {
+    const open = records(await t.call('GET', '/nfttrade/rest/front/nftorder/page', { ...A, query: { orderStatus: 'PRE', current: 1, size: 10 } }));
+    expect(open.length).toBeGreaterThan(0);
+    for (const o of open) {
+      const price = data(await t.call('GET', '/nfttrade/rest/front/nftorder/spuPrice', { ...A, query: { spuId: String((o.spu as D).id) } }));
+      expect(o.payAmount, String(o.spuName)).toBe(price.discountPrice);
+    }
+  });
+
   it.each([
     ['a member who is not verified', 'sandbox-token-13700137000', '1700000000000000301', '请先完成实名认证'],
     ['a sale that has not started', TOKEN_A, '1700000000000000307', '藏品尚未开售'],
@@ -140,6 +149,8 @@ describe('buying', () => {
     await t.control('POST', 'clock', { offsetMs: 16 * 60_000 });
     expect(await orderStatus(TOKEN_A, orderId)).toBe('CANCELD');
     expect(c()).toBe(before);
+    // The seed's open orders wait for whoever walks the app, however long the sandbox has run.
+    expect(await orderStatus(TOKEN_A, '1850000000000000801')).toBe('PRE');
     const again = await t.call('PUT', '/nfttrade/rest/front/nftorder/payOrder', { ...A, form: [['orderId', orderId], ['channel', 'TEST'], ['channelType', 'LINK']] });
     expect(again.json.msg).toBe('订单已取消，请重新下单');
 
@@ -265,6 +276,13 @@ describe('composition', () => {
 describe('member centre', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(200).fill(7)]);
 
+  it('takes a full-size phone photo', async () => {
+    const photo = new Uint8Array(8 * 1024 * 1024);
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    const up = await t.call('POST', 'nfttrade/rest/front/oss/upload', { ...A, form: [['file', new Blob([photo], { type: 'image/jpeg' }), 'IMG_0001.jpg']] });
+    expect(up.json).toMatchObject({ code: 0, data: { url: expect.stringMatching(/\.jpg$/) } });
+  });
+
   it('stores an uploaded avatar, serves it back and takes it as the profile picture', async () => {
     const up = await t.call('POST', 'nfttrade/rest/front/oss/upload', { ...A, form: [['file', new Blob([png], { type: 'image/png' }), 'avatar.png']] });
     expect(up.json.msg).toBe('上传成功');
@@ -277,8 +295,9 @@ describe('member centre', () => {
   });
 
   it.each([
-    ['an oversized file', () => new Blob([new Uint8Array(6 * 1024 * 1024)]), 413, '上传文件不能超过5MB'],
+    ['an oversized file', () => new Blob([new Uint8Array(11 * 1024 * 1024)]), 413, '上传文件不能超过10MB'],
     ['a file that is not a picture', () => new Blob(['hello']), 400, '仅支持上传图片文件'],
+    ['a video', () => new Blob([new Uint8Array([0, 0, 0, 0x20, ...Buffer.from('ftypisom'), ...new Array(40).fill(0)])]), 400, '仅支持上传图片文件'],
   ])('refuses %s', async (_case, blob, code, msg) => {
     const r = await t.call('POST', 'nfttrade/rest/front/oss/upload', { ...A, form: [['file', blob(), 'x.png']] });
     expect(r.status).toBe(200);

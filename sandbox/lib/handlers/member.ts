@@ -48,13 +48,16 @@ function register(state: SandboxState, phone: string, inviteCode: string): Membe
   return m;
 }
 
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
+
 function imageType(bytes: Uint8Array): string | null {
   const b = bytes;
   if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png';
   if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
   if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'gif';
   if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45) return 'webp';
-  if (b.length > 12 && String.fromCharCode(...b.slice(4, 8)) === 'ftyp') return 'heic';
+  // An ISO media file is a picture only with a HEIF brand; an MP4 has the same box.
+  if (b.length > 12 && String.fromCharCode(...b.slice(4, 8)) === 'ftyp' && HEIF_BRANDS.has(String.fromCharCode(...b.slice(8, 12)))) return 'heic';
   return null;
 }
 

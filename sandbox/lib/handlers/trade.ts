@@ -140,7 +140,7 @@ export const tradeRoutes: Route[] = [
         orderNo: `NO${time.replace(/\D/g, '')}${String(state.data.seq++).padStart(4, '0')}`, orderStatus: 'PRE',
         cid: c.cid, spu: null, spuId: c.id, skuId: null, skuCode: '', syncStatus: 'NONE', payAmount: pay, spuName: c.name,
       };
-      state.data.orders.push({ owner: phone, record: rec });
+      state.data.orders.push({ owner: phone, record: rec, payBy: state.now() + state.options.orderPayWindowMs });
       return {
         msg: '下单成功',
         data: pick(rec, CREATE_ORDER_KEYS, { skuId: '', payAmount: Math.trunc(pay), spu: createOrderSpuRecord(c) }),
