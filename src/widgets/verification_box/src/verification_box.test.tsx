@@ -22,6 +22,8 @@ describe('VerificationBox', () => {
     expect(first.style.border).toContain('2px solid');
     expect(field).toHaveFocus();
     expect(field).toHaveAttribute('inputmode', 'numeric');
+    // The only user is a trade password: the keyboard must not offer to fill in an SMS code.
+    expect(field).toHaveAttribute('autocomplete', 'off');
     expect(field.maxLength).toBe(6);
     // The box never draws a caret bar.
     expect(view.container.querySelector('.cursor')).toBeNull();

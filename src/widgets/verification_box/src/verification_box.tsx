@@ -118,7 +118,8 @@ export function VerificationBox(props: VerificationBoxProps) {
         inputMode="numeric"
         pattern="[0-9]*"
         maxLength={count}
-        autoComplete="one-time-code"
+        // A trade password, not an SMS code: no code suggestions from the keyboard.
+        autoComplete="off"
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
