@@ -31,6 +31,27 @@ async function orderStatus(token: string, orderId: string): Promise<unknown> {
   return records(r).find((o) => o.id === orderId)?.orderStatus;
 }
 
+describe('the seed tells one story', () => {
+  it('no piece, order or transfer is older than the sale of its collection', async () => {
+    const startOf = new Map(t.sandbox.state.data.collections.map((c) => [c.name, c.startAt]));
+    const stamps: [string, string, string][] = [];
+    for (const token of [TOKEN_A, TOKEN_B]) {
+      const groups = records(await t.call('GET', '/nfttrade/rest/front/nftorder/artGroupList', { token, query: { current: 1, size: 10 } }));
+      for (const g of groups) {
+        const pieces = records(await t.call('GET', '/nfttrade/rest/front/nftorder/artList', { token, query: { relatedId: String(g.relatedId), current: 1, size: 10 } }));
+        for (const p of pieces) if (p.upLinkTime) stamps.push([String(g.name), 'piece', String(p.upLinkTime)]);
+      }
+      const orders = records(await t.call('GET', '/nfttrade/rest/front/nftorder/page', { token, query: { orderStatus: null, current: 1, size: 100 } }));
+      for (const o of orders) stamps.push([String(o.spuName), 'order', String(o.createTime)]);
+      const sends = records(await t.call('GET', '/nfttrade/rest/front/send/sendHistory', { token, query: 'sendType=&current=1&size=100' }));
+      for (const r of sends) stamps.push([String((r.detail as D).name), 'transfer', String(r.opTime)]);
+    }
+    expect(stamps.length).toBeGreaterThan(20);
+    const early = stamps.filter(([name, , at]) => at < String(startOf.get(name)));
+    expect(early).toEqual([]);
+  });
+});
+
 describe('login', () => {
   it('registers an unknown number by SMS code, with the inviter\'s code', async () => {
     const sms = await t.call('GET', 'mbr/rest/front/auth/verifyTel', { query: { phone: '13111112222' } });
