@@ -220,6 +220,17 @@ describe('controller', () => {
     expect(names()).toHaveLength(2);
   });
 
+  it('a list that left the screen sends nothing when the screen still calls its controller', async () => {
+    remote.total = 3;
+    const controller = new RequestRefreshController();
+    const view = mountList({ controller });
+    await waitFor(() => expect(names()).toHaveLength(3));
+    view.unmount();
+    await act(() => controller.callRefresh());
+    await pause(100);
+    expect(queries()).toEqual(['current=1&size=10']);
+  });
+
   it('a first page that keeps failing keeps the spinner, with one toast per attempt', async () => {
     remote.total = 5;
     const controller = new RequestRefreshController();

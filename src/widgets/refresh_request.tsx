@@ -106,8 +106,12 @@ export class RefreshRequestState<T, E> implements RefreshState {
     this.listController.dispose();
   }
 
-  /** Reloads from the first page. */
+  /**
+   * Reloads from the first page. A list that has left the screen sends
+   * nothing: the screen's controller may still hold it.
+   */
   callRefresh(): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
     const generation = ++this.generation;
     this.listController.resetFooter();
     const run = this.load(1, generation).then((outcome) => {

@@ -56,6 +56,8 @@ export class RequestBoxState<T> implements RefreshState {
 
   /** Sends the request again; the content on screen stays until the answer. */
   async callRefresh(): Promise<void> {
+    // A box that has left the screen sends nothing.
+    if (!this.mounted) return;
     const props = this.props.current;
     const { needToken = true, method = Method.get } = props;
     const number = ++this.sent;

@@ -99,6 +99,11 @@ test('Android: the dialog, the download with its progress, the installer; the ne
   await expect(bar).toBeVisible();
   await expect(card.getByRole('button')).toHaveCount(0);
   await expect(bar).toHaveText(/^([1-9]\d?)%$/);
+  // Black track 8 high, gold fill.
+  const trail = bar.locator('.adm-progress-bar-trail');
+  await expect(trail).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  expect((await trail.boundingBox())!.height).toBeCloseTo(8, 0);
+  await expect(bar.locator('.adm-progress-bar-fill')).toHaveCSS('background-color', 'rgb(240, 225, 192)');
   await page.screenshot({ path: info.outputPath('update-progress.png') });
 
   // Once complete the dialog closes and the package goes to the installer.
