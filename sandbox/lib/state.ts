@@ -81,7 +81,7 @@ export interface SandboxOptions {
   tokenTtlMs?: number;
   /** How long an SMS code stays valid (default 10 minutes). */
   smsTtlMs?: number;
-  /** How long an order placed through the API waits for payment before it is cancelled (default 15 minutes). */
+  /** How long an order placed through the API, or a transfer fee, waits for payment (default 15 minutes). */
   orderPayWindowMs?: number;
   /** How long the chain takes to confirm a new piece (default 30 s). */
   mintDelayMs?: number;
@@ -213,9 +213,23 @@ export class SandboxState {
     return row;
   }
 
-  /** Time-driven changes: unpaid orders past their window are cancelled and their stock returns. */
+  /** An unpaid transfer ends: the piece is free again and its fee orders can no longer be paid. */
+  lapseTransfer(op: TransferOp): void {
+    op.status = 'LAPSED';
+    const piece = this.data.holdings.find((p) => p.record.id === op.pieceId);
+    if (piece?.record.assetStatus === 'TRANSFERRING') piece.record.assetStatus = 'NORMAL';
+    for (const p of this.data.payments) if (p.kind === 'fee' && p.ref === op.opId && p.status === 'WAIT') p.status = 'FAILED';
+  }
+
+  /**
+   * Time-driven changes: unpaid orders past their window are cancelled and their stock returns;
+   * a transfer whose fee stays unpaid as long lapses, so the piece is not locked for good.
+   */
   sweep(): void {
     const now = this.now();
+    for (const op of this.data.transferOps) {
+      if (op.status === 'WAIT_PAY' && op.createdAt + this.options.orderPayWindowMs <= now) this.lapseTransfer(op);
+    }
     for (const o of this.data.orders) {
       if (o.record.orderStatus !== 'PRE') continue;
       if (o.payBy !== undefined && o.payBy <= now) {

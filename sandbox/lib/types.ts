@@ -148,7 +148,10 @@ export interface TransferOp {
   from: string;
   to: string;
   fee: number;
-  status: 'WAIT_PAY' | 'DONE';
+  /** LAPSED: the fee was not paid in time, or the holder sent the piece to someone else instead. */
+  status: 'WAIT_PAY' | 'DONE' | 'LAPSED';
+  /** Sandbox-clock time the fee was asked for. */
+  createdAt: number;
 }
 
 export interface TokenRow {

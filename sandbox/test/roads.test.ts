@@ -221,6 +221,22 @@ describe('transfer', () => {
     expect(got[0]).toMatchObject({ opType: 'RECEIVE', detail: { name: '山河入画·千里' } });
   });
 
+  it.each([
+    ['lapses when its fee stays unpaid for 15 minutes', async () => { await t.control('POST', 'clock', { offsetMs: 16 * 60_000 }); }, ADDRESS_B],
+    ['gives way to a transfer to someone else', async () => {}, '0x5555aaaa5555aaaa5555aaaa5555aaaa5555aaaa'],
+  ])('an unpaid transfer %s: the piece is not locked for good', async (_case, meanwhile, next) => {
+    const first = await present(TOKEN_A, '1900000000000000701', ADDRESS_B);
+    const pay = data(await t.call('GET', '/nfttrade/rest/front/send/buySendEquity', { ...A, query: { id: String(data(first).opId), channel: 'WEIXIN', channelType: 'APP' } }));
+    await meanwhile();
+    const again = await present(TOKEN_A, '1900000000000000701', next);
+    expect(again.json.code).toBe(2);
+    expect(data(again).opId).not.toBe(data(first).opId);
+    // The first fee order can no longer complete a transfer.
+    expect((await t.control('POST', 'pay', { orderNo: pay.orderNo })).json).toMatchObject({ status: 'FAILED' });
+    const old = await t.call('GET', '/nfttrade/rest/front/send/buySendEquity', { ...A, query: { id: String(data(first).opId), channel: 'TEST', channelType: 'LINK' } });
+    expect(old.json.msg).toBe('转赠已失效，请重新发起转赠');
+  });
+
   it('with a transfer coupon: done at once, and the coupon is used', async () => {
     const r = await present(TOKEN_B, '1900000000000000714', ADDRESS_A);
     expect(r.json).toEqual({ code: 0, msg: '转赠成功', data: null });

@@ -248,8 +248,9 @@ export const tradeRoutes: Route[] = [
       if (!minted(piece, now)) throw refuse('藏品上链中，暂无法转赠');
       const pending = state.data.transferOps.find((o) => o.pieceId === skuId && o.status === 'WAIT_PAY');
       if (pending) {
-        if (state.memberByAddress(address)?.profile.loginName !== pending.to) throw refuse('该藏品正在转赠中');
-        throw feeRequired(pending.opId, pending.fee);
+        if (state.memberByAddress(address)?.profile.loginName === pending.to) throw feeRequired(pending.opId, pending.fee);
+        // Another receiver: the unpaid transfer gives way (kept only if the new one is accepted).
+        state.lapseTransfer(pending);
       }
       if (parseDateTime(piece.record.transferableTime) > now) throw refuse('藏品尚处于转赠冷冻期，暂无法转赠');
       const to = state.memberByAddress(address);
@@ -259,7 +260,7 @@ export const tradeRoutes: Route[] = [
       const eq = state.equityOf(m.profile.loginName);
       const op = {
         opId: state.nextId('OP'), pieceId: skuId, from: m.profile.loginName, to: to.profile.loginName,
-        fee: state.options.transferFee, status: 'WAIT_PAY' as const,
+        fee: state.options.transferFee, status: 'WAIT_PAY' as const, createdAt: now,
       };
       state.data.transferOps.push(op);
       if (eq.record.numTransferCoupon > 0) {
@@ -281,6 +282,7 @@ export const tradeRoutes: Route[] = [
       const op = state.data.transferOps.find((o) => o.opId === opId && o.from === m.profile.loginName);
       if (!op) throw refuse('转赠记录不存在');
       if (op.status === 'DONE') throw refuse('手续费已支付');
+      if (op.status === 'LAPSED') throw refuse('转赠已失效，请重新发起转赠');
       const channel = checkChannel(state, optText(req.query, 'channel'), optText(req.query, 'channelType'));
       const piece = state.data.holdings.find((p) => p.record.id === op.pieceId);
       const c = piece ? state.collectionById(piece.record.relatedId) : undefined;
