@@ -97,6 +97,14 @@ describe('what arrives is read as the client sends it', () => {
     expect(last('mbr/rest/front/auth/modifyPass').body).toEqual({ username: null, password: md5mid('x1'), validCode: '123456' });
   });
 
+  it.each([
+    ['as a JSON body', { json: { spuId: '1700000000000000305' } }],
+    ['in the query', { query: { spuId: '1700000000000000305' } }],
+  ])('order fields sent %s instead of the multipart form are not read', async (_case, opts) => {
+    const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/createOrder', { ...A, ...opts });
+    expect(r.json).toEqual({ code: 400, data: null, msg: '藏品ID不能为空' });
+  });
+
   it('an order form without "spuId" is refused and sells nothing', async () => {
     const before = t.sandbox.state.collectionById('1700000000000000301')!.stock;
     const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/createOrder', { ...A, form: [['other', 'x']] });

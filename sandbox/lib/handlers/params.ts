@@ -16,9 +16,12 @@ export function jsonBody(ctx: Ctx): Source {
   return j as Source;
 }
 
-/** Form fields; a JSON object body is read the same way. */
+/** Form fields. Like the real server, a PUT or upload reads its form only: fields sent as JSON or in the query are not seen. */
 export function form(ctx: Ctx): Source {
-  if (ctx.req.bodyKind === 'json') return jsonBody(ctx);
+  if (ctx.req.bodyKind === 'json') {
+    jsonBody(ctx);
+    return {};
+  }
   return ctx.req.form as Record<string, FormValue>;
 }
 
