@@ -48,6 +48,10 @@ test('push, dialogs, back and clear', async ({ page }) => {
     el.scrollTop = 600;
   });
 
+  // The focus is on the first page when the next one covers it.
+  const oneBack = one.getByRole('button', { name: '返回' });
+  await oneBack.focus();
+
   // Push: the new page slides in, the one below is hidden but kept.
   await page.evaluate(() => {
     window.__popped = 'pending';
@@ -56,6 +60,8 @@ test('push, dialogs, back and clear', async ({ page }) => {
   const two = layer(page, '/e2e/two');
   await expect(two.getByText('/e2e/two')).toBeVisible();
   await expect(one).toBeHidden();
+  // The focus went along: it does not stay on the covered page.
+  expect(await two.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
   // A dialog over the page; the browser's back closes it and nothing else.
   await page.evaluate(() => void window.__nav!.showDialog({ build: () => '确认要离开吗？' }));
@@ -87,6 +93,7 @@ test('push, dialogs, back and clear', async ({ page }) => {
   await expect(two).toHaveCount(0);
   await expect(one.getByText('页面不存在')).toBeVisible();
   expect(await one.evaluate((el) => el.scrollTop)).toBe(600);
+  await expect(oneBack).toBeFocused();
   expect(await page.evaluate(() => window.__popped)).toBe('nothing');
 
   // The browser's back pops a page too, and history stays in step afterwards.
@@ -105,6 +112,31 @@ test('push, dialogs, back and clear', async ({ page }) => {
   await page.evaluate(() => window.__nav!.clearTo('/index'));
   await expect(page.locator('section[data-route^="/e2e/"]')).toHaveCount(0);
   expect((await stack(page))[0]).toBe('/index');
+});
+
+test("the browser's back past the first page leaves the app only when no page there declines it", async ({ page }) => {
+  // Something to go back to before the app.
+  await page.goto('./__sandbox/health');
+  await page.clock.install();
+  await page.goto('./');
+  await page.waitForFunction(() => window.__nav?.isReady() === true);
+  await page.clock.fastForward(3000);
+  const shell = layer(page, '/index');
+  await expect(shell).toBeVisible();
+
+  // The shell declines it, as it does Android's back button: the app stays, every time.
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await expect(shell).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (history.state as { index?: number } | null)?.index)).toBe(0);
+  }
+  expect(page.url()).not.toContain('__sandbox');
+
+  // A first page that takes no back lets the browser go on to what came before.
+  await page.evaluate(() => window.__nav!.clearTo('/e2e/root'));
+  await expect(layer(page, '/e2e/root')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/__sandbox\/health$/);
 });
 
 test('transitions are skipped when the user prefers reduced motion', async ({ page }) => {

@@ -57,6 +57,11 @@ function ArgsPage() {
   return <p>args {args?.id ?? 'none'}</p>;
 }
 
+function LoginProbe() {
+  const args = useRouteArgs<{ id: string }>();
+  return <p>login args {args?.id ?? 'none'}</p>;
+}
+
 let declineBack = false;
 function GuardedBackPage() {
   useBackInterceptor(() => declineBack);
@@ -68,7 +73,7 @@ const routes: AppRoute[] = [
   { name: '/b', page: () => <CounterPage label="B" /> },
   { name: '/args', page: () => <ArgsPage /> },
   { name: '/intercept', page: () => <GuardedBackPage /> },
-  { name: '/login', page: () => <p>login</p> },
+  { name: '/login', page: () => <LoginProbe /> },
   { name: '/private', page: () => <p>private</p>, middlewares: [{ priority: 0, redirect: () => '/login' }] },
 ];
 
@@ -193,9 +198,11 @@ describe('page routes', () => {
 
   it('runs middleware before building, and shows a page for unknown names', () => {
     mount();
-    act(() => void navigator.push('/private'));
+    act(() => void navigator.push('/private', { id: 'meant for /private' }));
     expect(stack()).toEqual([null, '/login']);
     expect(screen.queryByText('private')).toBeNull();
+    // The page opened instead does not get the other page's argument record.
+    expect(screen.getByText('login args none')).toBeVisible();
     act(() => void navigator.push('/nowhere'));
     expect(screen.getByText('missing /nowhere')).toBeVisible();
     expect(stack()).toEqual([null, '/login', '/nowhere']);
@@ -269,6 +276,36 @@ describe('popups', () => {
     await expect(sheet.result).resolves.toBe(7);
   });
 });
+
+describe('focus', () => {
+  it.each([
+    { what: 'a pushed page', cover: () => void navigator.push('/a'), uncover: () => void navigator.back() },
+    {
+      what: 'a dialog',
+      cover: () => {
+        shown = navigator.showDialog({ build: () => <p>over</p> });
+      },
+      uncover: () => void navigator.close(shown!),
+    },
+  ])('does not stay on a covered page and comes back to it with $what', ({ cover, uncover }) => {
+    mount();
+    const button = screen.getByText('Home 0');
+    button.focus();
+    act(cover);
+    const top = topLayer();
+    expect(top.contains(document.activeElement)).toBe(true);
+    act(uncover);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves the focus alone when nothing on the stack had it', () => {
+    mount();
+    act(() => void navigator.push('/a'));
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
+let shown: PopupHandle | undefined;
 
 describe('system back', () => {
   it.each([
@@ -394,6 +431,49 @@ describe('browser history', () => {
     expect(stack()).toEqual([null]);
   });
 
+  it("the browser's back on a first page that declines it keeps the app, every time", async () => {
+    declineBack = true;
+    render(<NavigatorHost first={() => <GuardedBackPage />} routes={routes} />);
+    for (let i = 0; i < 2; i++) {
+      const session = (window.history.state as { __nav: string }).__nav;
+      let landedOn: unknown = null;
+      const landed = new Promise<void>((resolve) =>
+        window.addEventListener(
+          'popstate',
+          (e) => {
+            landedOn = e.state;
+            resolve();
+          },
+          { once: true },
+        ),
+      );
+      window.history.back();
+      await act(() => landed);
+      // The back lands on an entry of the app's own under its first page, not on what came before.
+      expect(landedOn).toEqual({ __nav: session, index: -1 });
+      expect(stack()).toEqual([null]);
+      expect(screen.getByText('interceptor page')).toBeVisible();
+      expect(window.history.state).toMatchObject({ index: 0 });
+    }
+  });
+
+  it("the browser's back on a first page that takes no back lets the browser go on", async () => {
+    mount();
+    const landed = nextPopState();
+    window.history.back();
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    try {
+      await act(() => landed);
+      expect(go).toHaveBeenCalledWith(-1);
+      expect(stack()).toEqual([null]);
+      // Nothing came before the app: after a while its entry is laid again.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+      expect(window.history.state).toMatchObject({ index: 0 });
+    } finally {
+      go.mockRestore();
+    }
+  });
+
   it('closing an entry below the top takes one history entry away', async () => {
     mount();
     const under = dialog('under');
@@ -426,6 +506,26 @@ describe('transitions', () => {
       act(() => vi.advanceTimersByTime(400));
       expect(screen.queryByText('A 0')).toBeNull();
       expect(mounts.A).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page popped while it still enters slides out to the end', () => {
+    vi.useFakeTimers();
+    try {
+      setNavigatorMotion(true);
+      mount();
+      act(() => void navigator.push('/a'));
+      const a = screen.getByText('A 0').closest('section')!;
+      act(() => vi.advanceTimersByTime(200));
+      act(() => void navigator.back());
+      // Past the end the enter would have had: the exit is still on screen.
+      act(() => vi.advanceTimersByTime(200));
+      expect(a.className).toContain('pageExit');
+      expect(a).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(200));
+      expect(a).not.toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }

@@ -99,6 +99,8 @@ interface Entry {
   readonly interceptors: { current: () => boolean }[];
   open: boolean;
   settle: (value: unknown) => void;
+  /** What had the focus when another entry covered this one; given back when it is on top again. */
+  focusReturn: Element | null;
 }
 
 /** An entry that has left the stack but is still drawn for its transition. */
@@ -152,7 +154,8 @@ class NavigatorStore {
   private attached = false;
   private routes = new Map<string, AppRoute>();
   private unknownRoute: (name: string) => ReactNode = (name) => AppPages.unknownRoute(name);
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** One fallback per entry in transition: a later transition of the entry replaces the earlier one's. */
+  private transitionTimers = new Map<number, ReturnType<typeof setTimeout>>();
   readonly history = new HistorySync(this);
 
   // --- React glue -------------------------------------------------------
@@ -187,8 +190,8 @@ class NavigatorStore {
   detach(): void {
     this.attached = false;
     this.history.detach();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    for (const t of this.transitionTimers.values()) clearTimeout(t);
+    this.transitionTimers.clear();
     const gone = this.entries;
     this.entries = [];
     this.ghosts = [];
@@ -214,7 +217,7 @@ class NavigatorStore {
     const promise = new Promise<unknown>((resolve) => {
       settle = resolve;
     });
-    return { id: this.nextId++, kind, name, args, build, popup, interceptors: [], open: true, settle, promise };
+    return { id: this.nextId++, kind, name, args, build, popup, interceptors: [], open: true, settle, promise, focusReturn: null };
   }
 
   private settle(e: Entry, value: unknown): void {
@@ -223,15 +226,18 @@ class NavigatorStore {
     e.settle(value);
   }
 
-  /** Looks the name up and runs its middleware before anything is built. */
-  private resolve(name: string): { name: string; build: () => ReactNode } {
+  /**
+   * Looks the name up and runs its middleware before anything is built.
+   * `redirected` tells that another route opens in place of the one asked for.
+   */
+  private resolve(name: string): { name: string; build: () => ReactNode; redirected: boolean } {
     const seen = new Set<string>();
     let current = name;
     for (;;) {
       const route = this.routes.get(current);
       if (route === undefined) {
         const missing = current;
-        return { name: missing, build: () => this.unknownRoute(missing) };
+        return { name: missing, build: () => this.unknownRoute(missing), redirected: missing !== name };
       }
       const middlewares = [...(route.middlewares ?? [])].sort((a, b) => a.priority - b.priority);
       let next: string | null = null;
@@ -242,19 +248,34 @@ class NavigatorStore {
           break;
         }
       }
-      if (next === null || next === current) return { name: current, build: () => route.page() };
+      if (next === null || next === current) return { name: current, build: () => route.page(), redirected: current !== name };
       seen.add(current);
       if (seen.has(next)) throw new Error(`Route redirects loop back to ${next}`);
       current = next;
     }
   }
 
-  private timer(ms: number, fn: () => void): void {
+  /**
+   * Ends the transition of `e` when its animationend does not come. An entry
+   * popped while still entering must not have its exit cut short by the
+   * enter's fallback, so each entry keeps only its latest one.
+   */
+  private transitionFallback(e: Entry): void {
+    const earlier = this.transitionTimers.get(e.id);
+    if (earlier !== undefined) clearTimeout(earlier);
     const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
+      this.transitionTimers.delete(e.id);
+      this.finishTransition(e.id);
+    }, durations[e.kind] + transitionSlackMs);
+    this.transitionTimers.set(e.id, t);
+  }
+
+  /** Keeps what has the focus in the entry that `next` is about to cover. */
+  private rememberFocus(next: Entry, removed: readonly Entry[]): void {
+    const covered = this.entries[this.entries.length - 1];
+    if (covered === undefined || covered === next || removed.includes(covered)) return;
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    covered.focusReturn = active === null || active === document.body ? null : active;
   }
 
   /**
@@ -265,9 +286,13 @@ class NavigatorStore {
     const animate = motionEnabled();
     const visible = new Set(visibleIdsOf(this.snap));
     const gone = new Set(removed.map((r) => r.id));
+    this.rememberFocus(e, removed);
     this.entries = this.entries.filter((x) => !gone.has(x.id));
-    for (const r of removed) this.entering.delete(r.id);
-    for (const r of removed) this.settle(r, undefined);
+    for (const r of removed) {
+      this.entering.delete(r.id);
+      this.clearTransitionFallback(r.id);
+      this.settle(r, undefined);
+    }
     this.dropGhostsOf(removed);
     if (animate) {
       for (const r of removed) if (visible.has(r.id)) this.ghosts.push({ entry: r, mode: 'under', anchor: e.id });
@@ -275,7 +300,7 @@ class NavigatorStore {
     this.entries.push(e);
     if (animate) {
       this.entering.add(e.id);
-      this.timer(durations[e.kind] + transitionSlackMs, () => this.finishTransition(e.id));
+      this.transitionFallback(e);
     }
     this.changed();
   }
@@ -291,7 +316,9 @@ class NavigatorStore {
     this.dropGhostsOf([e]);
     if (wasTop && motionEnabled()) {
       this.ghosts.push({ entry: e, mode: 'exit', anchor: e.id });
-      this.timer(durations[e.kind] + transitionSlackMs, () => this.finishTransition(e.id));
+      this.transitionFallback(e);
+    } else {
+      this.clearTransitionFallback(e.id);
     }
     this.changed();
   }
@@ -301,8 +328,15 @@ class NavigatorStore {
     this.ghosts = this.ghosts.filter((g) => !ids.has(g.anchor) && !ids.has(g.entry.id));
   }
 
+  private clearTransitionFallback(id: number): void {
+    const t = this.transitionTimers.get(id);
+    if (t !== undefined) clearTimeout(t);
+    this.transitionTimers.delete(id);
+  }
+
   /** The end of an entry's enter or exit transition. */
   finishTransition(id: number): void {
+    this.clearTransitionFallback(id);
     const before = this.ghosts.length;
     const wasEntering = this.entering.delete(id);
     this.ghosts = this.ghosts.filter((g) => g.anchor !== id && g.entry.id !== id);
@@ -311,18 +345,26 @@ class NavigatorStore {
 
   // --- operations ------------------------------------------------------------
 
+  /**
+   * The page entry for a named navigation. A page opened in place of the one
+   * asked for (the login page of a guarded route) does not get the argument
+   * record that was meant for the other page.
+   */
+  private namedEntry(name: string, args: unknown): Entry & { promise: Promise<unknown> } {
+    const target = this.resolve(name);
+    return this.makeEntry('page', target.name, target.redirected ? undefined : args, target.build, null);
+  }
+
   push(name: string, args: unknown): Promise<unknown> {
     this.requireReady();
-    const target = this.resolve(name);
-    const e = this.makeEntry('page', target.name, args, target.build, null);
+    const e = this.namedEntry(name, args);
     this.addOnTop(e);
     return e.promise;
   }
 
   replace(name: string, args: unknown): Promise<unknown> {
     this.requireReady();
-    const target = this.resolve(name);
-    const e = this.makeEntry('page', target.name, args, target.build, null);
+    const e = this.namedEntry(name, args);
     const old = this.entries[this.entries.length - 1];
     this.addOnTop(e, old === undefined ? [] : [old]);
     return e.promise;
@@ -330,8 +372,7 @@ class NavigatorStore {
 
   clearTo(name: string, args: unknown): void {
     this.requireReady();
-    const target = this.resolve(name);
-    this.replaceAll(this.makeEntry('page', target.name, args, target.build, null));
+    this.replaceAll(this.namedEntry(name, args));
   }
 
   pushPageRemoveAll(build: () => ReactNode): void {
@@ -404,6 +445,13 @@ class NavigatorStore {
 // ---------------------------------------------------------------------------
 // Browser history, kept one entry per stack entry
 
+// Under the first page lies one more entry of ours, the guard. Without it the
+// first page would be the document's last entry, and the browser's back there
+// would leave the app even where a page declines it (the shell does, as it
+// does for Android's back button). Landing on the guard is a back request like
+// any other; when nobody takes it the browser is let go on to what came before.
+const guardIndex = -1;
+
 interface NavHistoryState {
   __nav: string;
   index: number;
@@ -415,9 +463,15 @@ function isNavState(s: unknown): s is NavHistoryState {
 
 class HistorySync {
   private session = '';
-  /** Index of the current history entry among ours; -1 when the browser sits on one not ours. */
-  private known = 0;
+  /**
+   * Our index of the history entry the browser sits on (`guardIndex` for the
+   * guard); null on an entry that is not ours.
+   */
+  private known: number | null = 0;
+  /** A traversal of ours is on its way; the popstate it causes is not the user's. */
   private pending = false;
+  /** That traversal lets the browser leave the app. */
+  private leaving = false;
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private active = false;
   private listening = false;
@@ -431,10 +485,15 @@ class HistorySync {
   attach(): void {
     if (typeof window === 'undefined') return;
     this.session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    // A traversal of an earlier host was for entries this one no longer uses
+    // (and the push below may cancel it): start afresh.
+    if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
+    this.pendingTimer = null;
+    this.pending = false;
+    this.leaving = false;
+    window.history.replaceState(this.state(guardIndex), '');
+    window.history.pushState(this.state(0), '');
     this.known = 0;
-    // A traversal started before a remount still lands later; `pending` stays
-    // set so that its popstate is not taken for the user's back.
-    window.history.replaceState({ __nav: this.session, index: 0 } satisfies NavHistoryState, '');
     if (!this.listening) {
       // Stays installed: a traversal of ours may land while no host is mounted.
       window.addEventListener('popstate', this.onPopState);
@@ -447,59 +506,101 @@ class HistorySync {
     this.active = false;
   }
 
-  private indexOf(state: unknown): number {
-    return isNavState(state) && state.__nav === this.session ? state.index : -1;
+  private state(index: number): NavHistoryState {
+    return { __nav: this.session, index };
+  }
+
+  private indexOf(state: unknown): number | null {
+    return isNavState(state) && state.__nav === this.session ? state.index : null;
+  }
+
+  private top(): number {
+    return this.store.snapshot().entries.length - 1;
   }
 
   /** Brings the history depth to `target` (the top stack entry's index). */
   sync(target: number): void {
     if (!this.active || this.pending || this.suspended) return;
+    if (this.known === null) {
+      // Back in the app from an entry not ours: lay a new guard first.
+      window.history.pushState(this.state(guardIndex), '');
+      this.known = guardIndex;
+    }
     if (this.known < target) {
-      for (let i = this.known + 1; i <= target; i++) {
-        window.history.pushState({ __nav: this.session, index: i } satisfies NavHistoryState, '');
-      }
+      for (let i = this.known + 1; i <= target; i++) window.history.pushState(this.state(i), '');
       this.known = target;
     } else if (this.known > target) {
-      // Traversals are asynchronous; one at a time, and the popstate it causes is ours.
-      this.pending = true;
-      window.history.go(target - this.known);
-      this.pendingTimer = setTimeout(() => {
-        this.pendingTimer = null;
-        if (!this.pending) return;
-        this.pending = false;
-        if (!this.active) return;
-        this.known = this.indexOf(window.history.state);
-        this.sync(this.store.snapshot().entries.length - 1);
-      }, 500);
+      this.traverse(target - this.known, false);
     }
+  }
+
+  /** Traversals are asynchronous; one at a time. */
+  private traverse(delta: number, leaving: boolean): void {
+    this.pending = true;
+    this.leaving = leaving;
+    window.history.go(delta);
+    // A traversal that goes nowhere (no entry before the first one) sends no
+    // popstate: take the history as it stands after a while.
+    this.pendingTimer = setTimeout(() => {
+      this.pendingTimer = null;
+      if (!this.pending) return;
+      this.pending = false;
+      this.leaving = false;
+      if (!this.active) return;
+      this.known = this.indexOf(window.history.state);
+      this.sync(this.top());
+    }, 500);
   }
 
   private onPopState = (event: PopStateEvent): void => {
     const index = this.indexOf(event.state);
     if (this.pending) {
+      const leaving = this.leaving;
       this.pending = false;
+      this.leaving = false;
       if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
       this.pendingTimer = null;
       this.known = index;
-      this.sync(this.store.snapshot().entries.length - 1);
+      if (leaving && index === null) {
+        // Entries of an earlier run of the app in this document (before a
+        // reload) are ours no longer: go on past them. Anything else is where
+        // the browser was let go to.
+        if (isNavState(event.state)) this.traverse(-1, true);
+        return;
+      }
+      this.sync(this.top());
       return;
     }
     if (!this.active) return;
-    const steps = this.known - index;
-    this.known = index;
+    if (this.known === null) {
+      // We were let go; only a step back onto one of ours brings the app back.
+      this.known = index;
+      if (index !== null) this.sync(this.top());
+      return;
+    }
+    // Landing on the guard, or on an entry before it, is a back past our first page.
+    const below = index === null || index === guardIndex;
+    const steps = this.known - (below ? guardIndex : index);
     this.suspended = true;
+    let letGo = false;
     try {
       for (let i = 0; i < steps; i++) {
         if (this.store.dispatchBack() === 'root') {
-          // Back past our first entry and nobody declined it: let the browser leave.
-          if (index < 0) return;
+          letGo = below;
           break;
         }
       }
     } finally {
       this.suspended = false;
     }
-    this.sync(this.store.snapshot().entries.length - 1);
+    if (letGo) {
+      // Nobody took the back past our first page: the browser goes on to what came before.
+      this.known = index;
+      if (index === guardIndex) this.traverse(-1, true);
+      return;
+    }
+    this.known = index;
+    this.sync(this.top());
   };
 }
 
@@ -625,6 +726,8 @@ const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerProps) {
           hidden && styles.hidden,
         )}
         data-route={entry.name ?? ''}
+        data-entry={entry.id}
+        tabIndex={-1}
         aria-hidden={inert || undefined}
         inert={inert}
         onAnimationEnd={onAnimationEnd}
@@ -651,6 +754,7 @@ const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerProps) {
       )}
       style={{ background: popup.barrierColor }}
       data-popup={entry.kind}
+      data-entry={entry.id}
       aria-hidden={inert || undefined}
       inert={inert}
       onClick={onBarrierClick}
@@ -723,10 +827,41 @@ function layout(snap: Snapshot, visible: ReadonlySet<number>): Layout[] {
   return out;
 }
 
+/**
+ * Keeps the focus on the entry on top. A covered page or popup is hidden or
+ * inert and must not keep it (an input there would keep the keyboard up and
+ * take what is typed); an entry that is on top again gets back what had the
+ * focus in it before it was covered.
+ */
+function settleFocus(host: HTMLElement | null, top: Entry): void {
+  if (host === null) return;
+  const saved = top.focusReturn;
+  top.focusReturn = null;
+  const layer = Array.from(host.children).find(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.dataset.entry === String(top.id),
+  );
+  if (layer === undefined) return;
+  const active = document.activeElement;
+  if (active !== null && layer.contains(active)) return;
+  if (saved instanceof HTMLElement && saved.isConnected && layer.contains(saved)) {
+    saved.focus({ preventScroll: true });
+    if (document.activeElement === saved) return;
+  }
+  if (active === null || !host.contains(active)) return;
+  const target = Array.from(layer.children).find((el) => el.getAttribute('role') === 'dialog') ?? layer;
+  if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+}
+
 /** Draws the navigator's stack; mount exactly one, at the root of the app. */
 export function NavigatorHost(props: NavigatorHostProps): ReactElement {
   const snap = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const initial = useRef(props);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const top = snap.entries[snap.entries.length - 1];
+
+  useLayoutEffect(() => {
+    if (top !== undefined) settleFocus(hostRef.current, top);
+  }, [top]);
 
   useLayoutEffect(() => {
     store.attach(initial.current);
@@ -758,7 +893,7 @@ export function NavigatorHost(props: NavigatorHostProps): ReactElement {
 
   const visible = new Set(visibleIdsOf(snap));
   return (
-    <div className={styles.host}>
+    <div ref={hostRef} className={styles.host}>
       {layout(snap, visible).map((l) => (
         <Layer key={l.entry.id} entry={l.entry} phase={l.phase} hidden={l.hidden} inert={l.inert} />
       ))}
