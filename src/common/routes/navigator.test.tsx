@@ -68,7 +68,16 @@ function GuardedBackPage() {
   return <p>interceptor page</p>;
 }
 
+function ConfirmOnBackPage() {
+  useBackInterceptor(() => {
+    navigator.showDialog({ build: () => <p>discard changes?</p> });
+    return true;
+  });
+  return <p>editing</p>;
+}
+
 const routes: AppRoute[] = [
+  { name: '/confirm', page: () => <ConfirmOnBackPage /> },
   { name: '/a', page: () => <CounterPage label="A" /> },
   { name: '/b', page: () => <CounterPage label="B" /> },
   { name: '/args', page: () => <ArgsPage /> },
@@ -472,6 +481,19 @@ describe('browser history', () => {
     } finally {
       go.mockRestore();
     }
+  });
+
+  it('a back over several history entries stops at the page that answers it', async () => {
+    mount();
+    act(() => void navigator.push('/confirm'));
+    act(() => void navigator.push('/a'));
+    const landed = nextPopState();
+    window.history.go(-3);
+    await act(() => landed);
+    expect(stack()).toEqual([null, '/confirm', '<dialog>']);
+    expect(screen.getByText('discard changes?')).toBeVisible();
+    await settleHistory();
+    expect(window.history.state).toMatchObject({ index: 2 });
   });
 
   it('closing an entry below the top takes one history entry away', async () => {

@@ -585,10 +585,14 @@ class HistorySync {
     let letGo = false;
     try {
       for (let i = 0; i < steps; i++) {
+        const depth = this.top();
         if (this.store.dispatchBack() === 'root') {
           letGo = below;
           break;
         }
+        // Declined, or answered with a popup of its own (a "discard changes?"
+        // dialog): the steps beyond it are not taken, or they would close that answer.
+        if (this.top() >= depth) break;
       }
     } finally {
       this.suspended = false;
