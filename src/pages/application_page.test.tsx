@@ -118,6 +118,19 @@ describe('ApplicationPage system back', () => {
     expect(calls('app.minimizeApp')).toEqual(name === 'android' ? [null, null] : []);
   });
 
+  it.each(['android', 'web'] as const)("on %s the browser's back is declined the same way", async (name) => {
+    device.platform = name;
+    await openShell();
+    for (let i = 0; i < 2; i++) {
+      const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.back();
+      await act(() => landed);
+      expect(stack()).toEqual(['/index']);
+      expect(window.history.state).toMatchObject({ index: 0 });
+    }
+    expect(calls('app.minimizeApp')).toEqual(name === 'android' ? [null, null] : []);
+  });
+
   it('lets a page above it go back as usual', async () => {
     device.platform = 'android';
     await openShell();

@@ -128,4 +128,10 @@ test('Android without the storage permission: the dialog, then the refusal text'
   await expect(shell(page).getByRole('heading', { name: '首页' })).toBeVisible();
   expect(await stack(page)).toEqual(['/index']);
   expect(await calls(page, 'app.minimizeApp')).toEqual([null]);
+
+  // The browser's back on a phone is the same request: declined, the app stays.
+  await page.goBack();
+  await expect(shell(page).getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect.poll(() => calls(page, 'app.minimizeApp')).toEqual([null, null]);
+  expect(await stack(page)).toEqual(['/index']);
 });
