@@ -34,16 +34,11 @@ export interface ApiRequest {
   badJson: boolean;
 }
 
-export interface RecordedRequest {
+/** What the control API reports of a request that arrived. */
+export interface RecordedRequest
+  extends Pick<ApiRequest, 'method' | 'path' | 'url' | 'rawQuery' | 'query' | 'headers' | 'bodyKind'> {
   id: number;
   time: number;
-  method: string;
-  path: string;
-  url: string;
-  rawQuery: string;
-  query: Record<string, string | null>;
-  headers: Record<string, string>;
-  bodyKind: ApiRequest['bodyKind'];
   body: unknown;
 }
 

@@ -1,18 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type Answer, type TestServer } from '../common/utils/http_test_server';
+import { startTestServer, type Answer, type TestServer, testApi } from '../common/utils/http_test_server';
 
 // The request layer reads the API base URL on every call; here it is the test server.
-const cfg = vi.hoisted(() => ({ base: 'http://127.0.0.1:9/api/' }));
-vi.mock('../config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../config')>();
-  return {
-    ...real,
-    get apiBaseUrl() {
-      return cfg.base;
-    },
-  };
-});
+vi.mock('../config', async (original) => (await import('../common/utils/http_test_server')).configWithTestApi(original));
 // The real login page makes calls of its own; none of these tests reaches it.
 vi.mock('../common/routes/app_pages', () => ({
   AppPages: { pages: [{ name: '/login', page: () => <div>login page</div> }], unknownRoute: () => null },
@@ -53,7 +44,7 @@ function answerPage(url: string): Answer {
 let endInView = false;
 beforeAll(async () => {
   server = await startTestServer();
-  cfg.base = server.base;
+  testApi.base = server.base;
   server.script((req) => answerPage(req.url));
   Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
     configurable: true,

@@ -1,17 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../common/utils/http_test_server';
+import { startTestServer, type TestServer, testApi } from '../common/utils/http_test_server';
 
-const cfg = vi.hoisted(() => ({ base: 'http://127.0.0.1:9/api/' }));
-vi.mock('../config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../config')>();
-  return {
-    ...real,
-    get apiBaseUrl() {
-      return cfg.base;
-    },
-  };
-});
+vi.mock('../config', async (original) => (await import('../common/utils/http_test_server')).configWithTestApi(original));
 vi.mock('../common/routes/app_pages', () => ({
   AppPages: { pages: [{ name: '/login', page: () => <div>login page</div> }], unknownRoute: () => null },
 }));
@@ -28,7 +19,7 @@ const remote = { text: 'one', fail: 0, hold: false };
 
 beforeAll(async () => {
   server = await startTestServer();
-  cfg.base = server.base;
+  testApi.base = server.base;
   server.script(() => {
     if (remote.fail > 0) {
       remote.fail -= 1;

@@ -115,3 +115,15 @@ export async function formParts(rec: Received): Promise<[string, string | { name
   }
   return out;
 }
+
+/** The API base that `configWithTestApi` hands out; tests point it at their server. */
+export const testApi = { base: 'http://127.0.0.1:9/api/' };
+
+/**
+ * The app's config with its API base read from `testApi`, for
+ * `vi.mock('…/config', async (original) => (await import('…/http_test_server')).configWithTestApi(original))`.
+ */
+export async function configWithTestApi<T extends object>(importOriginal: () => Promise<T>): Promise<T> {
+  const real = await importOriginal();
+  return Object.defineProperty({ ...real }, 'apiBaseUrl', { get: () => testApi.base, enumerable: true });
+}

@@ -1,18 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, formParts, ok, type Answer, type Received, type TestServer } from './http_test_server';
+import { startTestServer, formParts, ok, type Answer, type Received, type TestServer, testApi } from './http_test_server';
 
 // The layer reads the API base URL on every call; here it is the test server.
-const cfg = vi.hoisted(() => ({ base: 'http://127.0.0.1:9/api/' }));
-vi.mock('../../config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../config')>();
-  return {
-    ...real,
-    get apiBaseUrl() {
-      return cfg.base;
-    },
-  };
-});
+vi.mock('../../config', async (original) => (await import('./http_test_server')).configWithTestApi(original));
 
 // A stand-in login page: the real one makes calls of its own when it opens.
 vi.mock('../routes/app_pages', () => ({
@@ -44,7 +35,7 @@ const NodeFormData = (
 
 beforeAll(async () => {
   server = await startTestServer();
-  cfg.base = server.base;
+  testApi.base = server.base;
   vi.stubGlobal('FormData', NodeFormData);
   StorageUtil.platformStore = new MemoryPreferences();
   await StorageUtil.instance.init();

@@ -1,18 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, startTestServer, type Answer, type Received, type TestServer } from '../../common/utils/http_test_server';
+import { ok, startTestServer, type Answer, type Received, type TestServer, testApi } from '../../common/utils/http_test_server';
 
 // The check reads the API base URL on every call; here it is the test server.
-const cfg = vi.hoisted(() => ({ base: 'http://127.0.0.1:9/api/' }));
-vi.mock('../../config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../config')>();
-  return {
-    ...real,
-    get apiBaseUrl() {
-      return cfg.base;
-    },
-  };
-});
+vi.mock('../../config', async (original) => (await import('../../common/utils/http_test_server')).configWithTestApi(original));
 // The app's files, in memory (jsdom has no IndexedDB).
 const disk = vi.hoisted(() => ({ store: null as unknown as import('../../platform/app_storage/memory_app_storage').MemoryAppStorage }));
 vi.mock('../../platform/app_storage', async (importOriginal) => {
@@ -53,7 +44,7 @@ import { UpdateManager, versionCheckPath } from './update';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
-  cfg.base = server.base;
+  testApi.base = server.base;
 });
 afterAll(() => server.close());
 
