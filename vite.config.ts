@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // The sandbox server address for the dev server and `vite preview` proxies.
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
@@ -12,6 +13,7 @@ const proxy = {
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   server: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 5173), strictPort: false, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 4173), strictPort: true, proxy },

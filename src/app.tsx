@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { AppPages } from './common/routes/app_pages';
 import { NavigatorHost } from './common/routes/navigator';
 import { ToastHost } from './common/utils/toast';
 import { SplashPage } from './pages/splash/splash_page';
@@ -41,7 +42,7 @@ export function MyApp() {
     <ToastHost>
       <ConfigProvider locale={localeName === 'en-US' ? enUS : zhCN}>
         <div className="app-root">
-          <NavigatorHost first={() => <SplashPage />} />
+          <NavigatorHost first={() => <SplashPage />} routes={AppPages.pages} unknownRoute={AppPages.unknownRoute} />
         </div>
       </ConfigProvider>
     </ToastHost>

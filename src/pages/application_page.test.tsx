@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeIndexRefresh } from '../common/eventbus';
-import { NavigatorHost, navigator, systemBack } from '../common/routes/navigator';
+import { AppPages } from '../common/routes/app_pages';
+import { NavigatorHost, nav, systemBack } from '../common/routes/navigator';
 import { Global } from '../global';
 import { knobs } from '../platform/platform';
 import { permissionsWeb } from '../platform/permissions';
@@ -26,10 +27,10 @@ function calls(name: string): unknown[] {
   return (knobs()?.calls ?? []).filter((c) => c.name === name).map((c) => c.args);
 }
 
-/** Mounts the navigator and clears it to the shell, as the splash screen does. */
+/** Mounts the nav and clears it to the shell, as the splash screen does. */
 async function openShell(tab?: number): Promise<void> {
-  render(<NavigatorHost first={() => <div />} />);
-  act(() => navigator.clearTo('/index', tab));
+  render(<NavigatorHost first={() => <div />} routes={AppPages.pages} />);
+  act(() => nav.clearToNamed('/index', tab));
   // The shell's zero-delay start and the permission bridge.
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
@@ -134,7 +135,7 @@ describe('ApplicationPage system back', () => {
   it('lets a page above it go back as usual', async () => {
     device.platform = 'android';
     await openShell();
-    act(() => void navigator.push('/notice_list'));
+    act(() => void nav.push('/notice_list'));
     expect(back()).toBe(true);
     expect(stack()).toEqual(['/index']);
     expect(calls('app.minimizeApp')).toEqual([]);

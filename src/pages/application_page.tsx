@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
-import { App } from '@capacitor/app';
 import { HomeIndexRefresh } from '../common/eventbus';
 import { useBackInterceptor, useRouteArgs } from '../common/routes/navigator';
 import { showPerTipDialog, showTipDialog } from '../common/widgets/tip_dialog';
 import { Global } from '../global';
+import { appTask } from '../platform/app_task';
 import { permissions } from '../platform/permissions';
-import { isNative, platform, recordCall } from '../platform/platform';
+import { platform } from '../platform/platform';
 import { CommonUtils } from '../widgets/update/utils/common';
 import { HomePage } from './home/home_page';
 import { MePage } from './me_page';
@@ -78,18 +78,13 @@ async function askForStoragePermission(alive: () => boolean): Promise<void> {
 /** The system back on the shell: the app goes behind the others, the shell stays. */
 function moveToBackground(): boolean {
   if (platform() !== 'android') return true;
-  if (isNative()) {
-    App.minimizeApp().catch((error: unknown) => console.warn('app not moved to the background', error));
-  } else {
-    // A browser has no task to send back; tests see the call.
-    recordCall('app.minimizeApp', null);
-  }
+  appTask.minimize();
   return true;
 }
 
 /** The application shell: the home and me tabs over the bottom navigation bar. */
 export function ApplicationPage() {
-  const arg = useRouteArgs<unknown>();
+  const arg = useRouteArgs<'/index'>();
   const [current, setCurrent] = useState(() => firstTab(arg));
 
   useBackInterceptor(moveToBackground);

@@ -1,7 +1,7 @@
 // Test hooks for browser tests of the request box and the paged list, as
 // `window.__lists`. Loaded only by non-production builds.
 import { isProductionBuild } from '../config';
-import { navigator } from '../common/routes/navigator';
+import { nav } from '../common/routes/navigator';
 import { SeriesListEntity, type SeriesListDataRecords } from '../common/bean/series_list_entity';
 import { NoticeEntity } from '../common/bean/notice_entity';
 import { RequestRefreshController } from './refresh_controller';
@@ -82,7 +82,7 @@ function ListPage({ showNoMore = true, showLoadMore = true, needToken = false, t
 function install(): void {
   const hooks: ListHooks = {
     showList(options = {}) {
-      navigator.pushPageRemoveAll(() => <ListPage {...options} />);
+      nav.pushPageRemoveAll(() => <ListPage {...options} />);
     },
     refresh: () => controller.callRefresh(),
   };

@@ -5,9 +5,6 @@ import { startTestServer, type Answer, type TestServer, testApi } from '../commo
 // The request layer reads the API base URL on every call; here it is the test server.
 vi.mock('../config', async (original) => (await import('../common/utils/http_test_server')).configWithTestApi(original));
 // The real login page makes calls of its own; none of these tests reaches it.
-vi.mock('../common/routes/app_pages', () => ({
-  AppPages: { pages: [{ name: '/login', page: () => <div>login page</div> }], unknownRoute: () => null },
-}));
 
 import { Global } from '../global';
 import { visibleToasts } from '../common/utils/toast';

@@ -3,9 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServer, type TestServer, testApi } from '../common/utils/http_test_server';
 
 vi.mock('../config', async (original) => (await import('../common/utils/http_test_server')).configWithTestApi(original));
-vi.mock('../common/routes/app_pages', () => ({
-  AppPages: { pages: [{ name: '/login', page: () => <div>login page</div> }], unknownRoute: () => null },
-}));
 
 import { Global } from '../global';
 import { visibleToasts } from '../common/utils/toast';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../global';
-import { AppPages, RouteAuthMiddleware, clearToIndex, type HomeTab } from './app_pages';
-import { NavigatorHost, navigator } from './navigator';
+import { AppPages, RouteAuthMiddleware, type LazyPageBuilder } from './app_pages';
+import { clearToIndex, type HomeTab } from './routes';
+import { NavigatorHost, nav } from './navigator';
 import { placeholderPage } from './placeholder_page';
 
 vi.mock('@capacitor/app', () => ({
@@ -14,12 +14,8 @@ function stack(): (string | null)[] {
   return (window as unknown as { __nav: { stack(): (string | null)[] } }).__nav.stack();
 }
 
-function pageName(name: string): string {
-  const route = AppPages.pages.find((r) => r.name === name);
-  const element = route?.page();
-  if (!isValidElement(element)) return '';
-  const type = element.type as { displayName?: string; name?: string };
-  return type.displayName ?? type.name ?? '';
+function builderOf(name: string): LazyPageBuilder {
+  return AppPages.pages.find((r) => r.name === name)!.page as LazyPageBuilder;
 }
 
 afterEach(() => {
@@ -63,9 +59,11 @@ describe('AppPages.pages', () => {
     expect(AppPages.pages).toBe(AppPages.pages);
   });
 
-  it.each(expected)('%s opens %s, guarded: %s', (name, page, guarded) => {
+  it.each(expected)('%s opens %s, guarded: %s', async (name, page, guarded) => {
     const route = AppPages.pages.find((r) => r.name === name)!;
-    expect(pageName(name)).toBe(page);
+    expect(builderOf(name).pageName).toBe(page);
+    // Each page is its own chunk; the export named in the table exists.
+    expect(typeof (await builderOf(name).preload())).toBe('function');
     if (guarded) {
       expect(route.middlewares).toHaveLength(1);
       expect(route.middlewares?.[0]).toBeInstanceOf(RouteAuthMiddleware);
@@ -87,8 +85,8 @@ describe('login guard', () => {
     Global.isOfflineLogin = signedIn;
     const entry = AppPages.pages.find((r) => r.name === route)!;
     const build = vi.spyOn(entry, 'page').mockImplementation(() => <p>requested page</p>);
-    render(<NavigatorHost first={() => <p>first</p>} />);
-    act(() => void navigator.push(route, { id: 'x' }));
+    render(<NavigatorHost first={() => <p>first</p>} routes={AppPages.pages} unknownRoute={AppPages.unknownRoute} />);
+    act(() => void nav.pushNamed(route, { id: 'x' }));
     expect(stack()).toEqual([null, lands]);
     expect(build).toHaveBeenCalledTimes(built ? 1 : 0);
     expect(screen.queryByText('requested page') !== null).toBe(built);
@@ -104,8 +102,8 @@ describe('login guard', () => {
   });
 
   it('an unnamed page route does not pass the guard', () => {
-    render(<NavigatorHost first={() => <p>first</p>} />);
-    act(() => navigator.pushPageRemoveAll(() => <p>login built directly</p>));
+    render(<NavigatorHost first={() => <p>first</p>} routes={AppPages.pages} unknownRoute={AppPages.unknownRoute} />);
+    act(() => nav.pushPageRemoveAll(() => <p>login built directly</p>));
     expect(screen.getByText('login built directly')).toBeVisible();
     expect(stack()).toEqual([null]);
   });
@@ -116,9 +114,9 @@ describe('clearing the stack', () => {
     [undefined, 'home tab'],
     [1, 'me tab'],
   ])('goes to "/index" with tab %s (%s)', (tab) => {
-    render(<NavigatorHost first={() => <p>first</p>} />);
-    act(() => void navigator.push('/goods_list'));
-    const clearTo = vi.spyOn(navigator, 'clearTo');
+    render(<NavigatorHost first={() => <p>first</p>} routes={AppPages.pages} unknownRoute={AppPages.unknownRoute} />);
+    act(() => void nav.pushNamed('/goods_list'));
+    const clearTo = vi.spyOn(nav, 'clearTo');
     act(() => clearToIndex(tab));
     expect(clearTo).toHaveBeenCalledWith('/index', tab);
     expect(stack()).toEqual(['/index']);
@@ -129,15 +127,15 @@ describe('placeholder and missing pages', () => {
   it('a placeholder shows its name and goes back', () => {
     const SomePage = placeholderPage('SomePage');
     render(<NavigatorHost first={() => <p>first</p>} routes={[{ name: '/some', page: () => <SomePage /> }]} />);
-    act(() => void navigator.push('/some'));
+    act(() => void nav.pushNamed('/some'));
     expect(screen.getByRole('heading')).toHaveTextContent('SomePage');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(stack()).toEqual([null]);
   });
 
   it('a name outside the table shows "页面不存在" with a way back', () => {
-    render(<NavigatorHost first={() => <p>first</p>} />);
-    act(() => void navigator.push('/Goods_Detail'));
+    render(<NavigatorHost first={() => <p>first</p>} routes={AppPages.pages} unknownRoute={AppPages.unknownRoute} />);
+    act(() => void nav.pushNamed('/Goods_Detail'));
     expect(screen.getByText('页面不存在')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(stack()).toEqual([null]);

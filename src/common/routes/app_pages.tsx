@@ -1,40 +1,24 @@
-import type { ReactNode } from 'react';
+// The named routes of the app: a table and nothing else. Every page is a
+// chunk of its own, loaded when its route is first opened.
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { AppRoute } from './navigator';
-import { navigator } from './navigator';
-import { ApplicationPage } from '../../pages/application_page';
-import { placeholderPage, UnknownRoutePage } from './placeholder_page';
+import { UnknownRoutePage } from './placeholder_page';
 import { RouteAuthMiddleware } from './route_auth_middleware';
 
 export { RouteAuthMiddleware } from './route_auth_middleware';
 
-// Pages still to be written stand in as placeholders; each line gives way to
-// the import of the real page.
-const LoginAppPage = placeholderPage('LoginAppPage');
-const GoodsListPage = placeholderPage('GoodsListPage');
-const GoodsDetailPage = placeholderPage('GoodsDetailPage');
-const MineGoodsDetail = placeholderPage('MineGoodsDetail');
-const OrderListPage = placeholderPage('OrderListPage');
-const ResetPasswordPage = placeholderPage('ResetPasswordPage');
-const InvitePage = placeholderPage('InvitePage');
-const InviteRecordPage = placeholderPage('InviteRecordPage');
-const ActivityDetailPage = placeholderPage('ActivityDetailPage');
-const CompositionListPage = placeholderPage('CompositionListPage');
-const CompositionPage = placeholderPage('CompositionPage');
-const SettingsPage = placeholderPage('SettingsPage');
-const RealNamePage = placeholderPage('RealNamePage');
-const ResultPage = placeholderPage('ResultPage');
-const NickNamePage = placeholderPage('NickNamePage');
-const PasswordPage = placeholderPage('PasswordPage');
-const AgreementPage = placeholderPage('AgreementPage');
-const CustomerServicePage = placeholderPage('CustomerServicePage');
-const BannerDetails = placeholderPage('BannerDetails');
-const NoticeListPage = placeholderPage('NoticeListPage');
-const NoticeDetailPage = placeholderPage('NoticeDetailPage');
-const WebViewPage = placeholderPage('WebViewPage');
-const SendRecordPage = placeholderPage('SendRecordPage');
-const MyWalletPage = placeholderPage('MyWalletPage');
-const ArtGroupPage = placeholderPage('ArtGroupPage');
-const GoodComposeListPage = placeholderPage('GoodComposeListPage');
+/** Builds a page whose module loads on first use; `preload` starts that load early. */
+export interface LazyPageBuilder {
+  (): ReactNode;
+  readonly pageName: string;
+  preload(): Promise<ComponentType>;
+}
+
+function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, exportName: K): LazyPageBuilder {
+  const preload = async () => (await load())[exportName] as ComponentType;
+  const Page = lazy(async () => ({ default: await preload() }));
+  return Object.assign(() => <Page />, { pageName: exportName, preload });
+}
 
 function open(name: string, page: () => ReactNode): AppRoute {
   return { name, page };
@@ -46,33 +30,33 @@ function guarded(name: string, page: () => ReactNode): AppRoute {
 
 function buildPages(): AppRoute[] {
   return [
-    open('/index', () => <ApplicationPage />),
-    open('/login', () => <LoginAppPage />),
-    open('/goods_list', () => <GoodsListPage />),
-    open('/goods_detail', () => <GoodsDetailPage />),
-    guarded('/mine_goods_detail', () => <MineGoodsDetail />),
-    guarded('/order_list', () => <OrderListPage />),
-    guarded('/reset_password', () => <ResetPasswordPage />),
-    guarded('/invite', () => <InvitePage />),
-    guarded('/invite_record', () => <InviteRecordPage />),
-    guarded('/activity_detail', () => <ActivityDetailPage />),
-    guarded('/composition_list', () => <CompositionListPage />),
-    guarded('/composition', () => <CompositionPage />),
-    guarded('/settings', () => <SettingsPage />),
-    guarded('/real_name', () => <RealNamePage />),
-    open('/result', () => <ResultPage />),
-    guarded('/nick_name', () => <NickNamePage />),
-    guarded('/password', () => <PasswordPage />),
-    open('/agreement', () => <AgreementPage />),
-    guarded('/customer_service', () => <CustomerServicePage />),
-    open('/bannerDetails', () => <BannerDetails />),
-    open('/notice_list', () => <NoticeListPage />),
-    open('/notice_detail', () => <NoticeDetailPage />),
-    open('/webView', () => <WebViewPage />),
-    guarded('/sendRecord', () => <SendRecordPage />),
-    guarded('/myWalletPage', () => <MyWalletPage />),
-    guarded('/artGroupPage', () => <ArtGroupPage />),
-    guarded('/composeGoodList', () => <GoodComposeListPage />),
+    open('/index', lazyPage(() => import('@/pages/application_page'), 'ApplicationPage')),
+    open('/login', lazyPage(() => import('@/pages/login/login_app_page'), 'LoginAppPage')),
+    open('/goods_list', lazyPage(() => import('@/pages/goods/goods_list_page'), 'GoodsListPage')),
+    open('/goods_detail', lazyPage(() => import('@/pages/goods/goods_detail_page'), 'GoodsDetailPage')),
+    guarded('/mine_goods_detail', lazyPage(() => import('@/pages/mine/mine_goods_detail'), 'MineGoodsDetail')),
+    guarded('/order_list', lazyPage(() => import('@/pages/order/order_list_page'), 'OrderListPage')),
+    guarded('/reset_password', lazyPage(() => import('@/pages/login/reset_password_page'), 'ResetPasswordPage')),
+    guarded('/invite', lazyPage(() => import('@/pages/invite/invite_page'), 'InvitePage')),
+    guarded('/invite_record', lazyPage(() => import('@/pages/invite/invite_record_page'), 'InviteRecordPage')),
+    guarded('/activity_detail', lazyPage(() => import('@/pages/invite/activity_detail_page'), 'ActivityDetailPage')),
+    guarded('/composition_list', lazyPage(() => import('@/pages/composition/composition_list_page'), 'CompositionListPage')),
+    guarded('/composition', lazyPage(() => import('@/pages/composition/composition_page'), 'CompositionPage')),
+    guarded('/settings', lazyPage(() => import('@/pages/settings/settings_page'), 'SettingsPage')),
+    guarded('/real_name', lazyPage(() => import('@/pages/real_name/real_name_page'), 'RealNamePage')),
+    open('/result', lazyPage(() => import('@/pages/real_name/result_page'), 'ResultPage')),
+    guarded('/nick_name', lazyPage(() => import('@/pages/nick_name/nick_name_page'), 'NickNamePage')),
+    guarded('/password', lazyPage(() => import('@/pages/password/password_page'), 'PasswordPage')),
+    open('/agreement', lazyPage(() => import('@/pages/agreement/agreement_page'), 'AgreementPage')),
+    guarded('/customer_service', lazyPage(() => import('@/pages/customer_service/customer_service_page'), 'CustomerServicePage')),
+    open('/bannerDetails', lazyPage(() => import('@/pages/home/banner_details'), 'BannerDetails')),
+    open('/notice_list', lazyPage(() => import('@/pages/notice/notice_list_page'), 'NoticeListPage')),
+    open('/notice_detail', lazyPage(() => import('@/pages/notice/notice_detail_page'), 'NoticeDetailPage')),
+    open('/webView', lazyPage(() => import('@/pages/webview_page'), 'WebViewPage')),
+    guarded('/sendRecord', lazyPage(() => import('@/pages/record/send_record_page'), 'SendRecordPage')),
+    guarded('/myWalletPage', lazyPage(() => import('@/pages/wallet/my_wallet_page'), 'MyWalletPage')),
+    guarded('/artGroupPage', lazyPage(() => import('@/pages/mine/art_group_page'), 'ArtGroupPage')),
+    guarded('/composeGoodList', lazyPage(() => import('@/pages/composition/good_compose_list_page'), 'GoodComposeListPage')),
   ];
 }
 
@@ -89,15 +73,4 @@ export class AppPages {
   static unknownRoute(name: string): ReactNode {
     return <UnknownRoutePage name={name} />;
   }
-}
-
-/** The tab the shell shows first: 0 home, 1 me. */
-export type HomeTab = 0 | 1;
-
-/**
- * Replaces the whole stack with the shell. Every clear-the-stack navigation
- * of the app goes here; no tab means the home tab.
- */
-export function clearToIndex(tab?: HomeTab): void {
-  navigator.clearTo('/index', tab);
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorHost,
   NavigatorNotReadyError,
-  navigator,
+  nav,
   setNavigatorMotion,
   systemBack,
   useBackInterceptor,
@@ -53,12 +53,12 @@ function CounterPage({ label }: { label: string }) {
 }
 
 function ArgsPage() {
-  const args = useRouteArgs<{ id: string }>();
+  const args = useRouteArgs() as { id: string } | undefined;
   return <p>args {args?.id ?? 'none'}</p>;
 }
 
 function LoginProbe() {
-  const args = useRouteArgs<{ id: string }>();
+  const args = useRouteArgs() as { id: string } | undefined;
   return <p>login args {args?.id ?? 'none'}</p>;
 }
 
@@ -70,7 +70,7 @@ function GuardedBackPage() {
 
 function ConfirmOnBackPage() {
   useBackInterceptor(() => {
-    navigator.showDialog({ build: () => <p>discard changes?</p> });
+    nav.showDialog({ build: () => <p>discard changes?</p> });
     return true;
   });
   return <p>editing</p>;
@@ -102,10 +102,10 @@ function topLayer(): HTMLElement {
   return layers[layers.length - 1];
 }
 
-function dialog(text: string, extra: Partial<Parameters<typeof navigator.showDialog>[0]> = {}): PopupHandle<string> {
+function dialog(text: string, extra: Partial<Parameters<typeof nav.showDialog>[0]> = {}): PopupHandle<string> {
   let handle!: PopupHandle<string>;
   act(() => {
-    handle = navigator.showDialog<string>({ build: () => <p>{text}</p>, ...extra });
+    handle = nav.showDialog<string>({ build: () => <p>{text}</p>, ...extra });
   });
   return handle;
 }
@@ -133,24 +133,24 @@ afterEach(() => {
 
 describe('before the host is mounted', () => {
   it('is not ready and refuses to open anything', () => {
-    expect(navigator.isReady()).toBe(false);
-    expect(() => navigator.showDialog({ build: () => 'x' })).toThrow(NavigatorNotReadyError);
-    expect(() => navigator.push('/a')).toThrow(NavigatorNotReadyError);
-    expect(navigator.back()).toBe(false);
+    expect(nav.isReady()).toBe(false);
+    expect(() => nav.showDialog({ build: () => 'x' })).toThrow(NavigatorNotReadyError);
+    expect(() => nav.pushNamed('/a')).toThrow(NavigatorNotReadyError);
+    expect(nav.back()).toBe(false);
   });
 });
 
 describe('page routes', () => {
   it('push settles with the value the route is popped with', async () => {
     mount();
-    expect(navigator.isReady()).toBe(true);
+    expect(nav.isReady()).toBe(true);
     let popped!: Promise<string | undefined>;
     act(() => {
-      popped = navigator.push<string>('/a');
+      popped = nav.pushNamed<string>('/a');
     });
     expect(screen.getByText('A 0')).toBeVisible();
     act(() => {
-      expect(navigator.back('done')).toBe(true);
+      expect(nav.back('done')).toBe(true);
     });
     await expect(popped).resolves.toBe('done');
     expect(screen.queryByText('A 0')).toBeNull();
@@ -159,20 +159,20 @@ describe('page routes', () => {
   it('back with one entry left does nothing', () => {
     mount();
     act(() => {
-      expect(navigator.back('x')).toBe(false);
+      expect(nav.back('x')).toBe(false);
     });
     expect(screen.getByText('Home 0')).toBeVisible();
     expect(stack()).toEqual([null]);
   });
 
   it.each([
-    ['replace', () => void navigator.replace('/b'), [null, '/b']],
-    ['clearTo', () => navigator.clearTo('/b', 1), ['/b']],
+    ['replace', () => void nav.replaceNamed('/b'), [null, '/b']],
+    ['clearTo', () => nav.clearToNamed('/b', 1), ['/b']],
   ])('%s settles the routes it removes with nothing', async (_name, op, expected) => {
     mount();
     let a!: Promise<unknown>;
     act(() => {
-      a = navigator.push('/a');
+      a = nav.pushNamed('/a');
     });
     act(op);
     await expect(a).resolves.toBeUndefined();
@@ -185,11 +185,11 @@ describe('page routes', () => {
     mount();
     fireEvent.click(screen.getByText('Home 0'));
     fireEvent.click(screen.getByText('Home 1'));
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/a'));
     const home = screen.getByText('Home 2').closest('section');
     expect(home).toHaveAttribute('inert');
     expect(home?.className).toContain('hidden');
-    act(() => void navigator.back());
+    act(() => void nav.back());
     expect(screen.getByText('Home 2')).toBeVisible();
     expect(home).not.toHaveAttribute('inert');
     expect(mounts.Home).toBe(1);
@@ -198,38 +198,38 @@ describe('page routes', () => {
   it('hands each page its own argument record, read once', () => {
     mount();
     const args = { id: 'g1' };
-    act(() => void navigator.push('/args', args));
+    act(() => void nav.pushNamed('/args', args));
     args.id = 'changed';
-    act(() => void navigator.push('/args', { id: 'g2' }));
-    act(() => void navigator.back());
+    act(() => void nav.pushNamed('/args', { id: 'g2' }));
+    act(() => void nav.back());
     expect(screen.getByText('args g1')).toBeVisible();
   });
 
   it('runs middleware before building, and shows a page for unknown names', () => {
     mount();
-    act(() => void navigator.push('/private', { id: 'meant for /private' }));
+    act(() => void nav.pushNamed('/private', { id: 'meant for /private' }));
     expect(stack()).toEqual([null, '/login']);
     expect(screen.queryByText('private')).toBeNull();
     // The page opened instead does not get the other page's argument record.
     expect(screen.getByText('login args none')).toBeVisible();
-    act(() => void navigator.push('/nowhere'));
+    act(() => void nav.pushNamed('/nowhere'));
     expect(screen.getByText('missing /nowhere')).toBeVisible();
     expect(stack()).toEqual([null, '/login', '/nowhere']);
   });
 
   it('pushPageRemoveAll removes everything beneath it, dialogs included', async () => {
     mount();
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/a'));
     const waiting = dialog('waiting');
-    act(() => navigator.pushPageRemoveAll(() => <p>plain page</p>));
+    act(() => nav.pushPageRemoveAll(() => <p>plain page</p>));
     expect(stack()).toEqual([null]);
     expect(screen.getByText('plain page')).toBeVisible();
     expect(screen.queryByText('waiting')).toBeNull();
     expect(waiting.isOpen).toBe(false);
     await expect(waiting.result).resolves.toBeUndefined();
     // The waiting dialog's own close afterwards finds nothing; a back finds no route below.
-    expect(navigator.close(waiting)).toBe(false);
-    expect(navigator.back()).toBe(false);
+    expect(nav.close(waiting)).toBe(false);
+    expect(nav.back()).toBe(false);
     expect(screen.getByText('plain page')).toBeVisible();
   });
 });
@@ -238,17 +238,17 @@ describe('popups', () => {
   it('close(handle) closes only that entry, even under another one', async () => {
     mount();
     const first = dialog('first');
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/a'));
     const second = dialog('second');
     act(() => {
-      expect(navigator.close(first, 'r1')).toBe(true);
+      expect(nav.close(first, 'r1')).toBe(true);
     });
     expect(stack()).toEqual([null, '/a', '<dialog>']);
     expect(screen.getByText('second')).toBeVisible();
     expect(first.isOpen).toBe(false);
     expect(second.isOpen).toBe(true);
     await expect(first.result).resolves.toBe('r1');
-    expect(navigator.close(first)).toBe(false);
+    expect(nav.close(first)).toBe(false);
   });
 
   it('the page under a dialog stays visible but inert; the dialog has the default barrier', () => {
@@ -276,25 +276,25 @@ describe('popups', () => {
     mount();
     let sheet!: PopupHandle;
     act(() => {
-      sheet = navigator.showBottomSheet({ build: () => <p>sheet</p>, transparent: true, barrierColor: 'red' });
+      sheet = nav.showBottomSheet({ build: () => <p>sheet</p>, transparent: true, barrierColor: 'red' });
     });
     expect(topLayer()).toHaveAttribute('data-popup', 'sheet');
     expect(screen.getByRole('dialog').className).not.toContain('Surface');
     expect(topLayer().style.background).toBe('red');
-    act(() => void navigator.back(7));
+    act(() => void nav.back(7));
     await expect(sheet.result).resolves.toBe(7);
   });
 });
 
 describe('focus', () => {
   it.each([
-    { what: 'a pushed page', cover: () => void navigator.push('/a'), uncover: () => void navigator.back() },
+    { what: 'a pushed page', cover: () => void nav.pushNamed('/a'), uncover: () => void nav.back() },
     {
       what: 'a dialog',
       cover: () => {
-        shown = navigator.showDialog({ build: () => <p>over</p> });
+        shown = nav.showDialog({ build: () => <p>over</p> });
       },
-      uncover: () => void navigator.close(shown!),
+      uncover: () => void nav.close(shown!),
     },
   ])('does not stay on a covered page and comes back to it with $what', ({ cover, uncover }) => {
     mount();
@@ -309,7 +309,7 @@ describe('focus', () => {
 
   it('leaves the focus alone when nothing on the stack had it', () => {
     mount();
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/a'));
     expect(document.activeElement).toBe(document.body);
   });
 });
@@ -337,18 +337,18 @@ describe('system back', () => {
       what: 'a page that declines stays',
       setup: () => {
         declineBack = true;
-        act(() => void navigator.push('/intercept'));
+        act(() => void nav.pushNamed('/intercept'));
       },
       expected: [null, '/a', '/intercept'],
     },
     {
       what: 'a page whose interceptor lets it go pops',
-      setup: () => act(() => void navigator.push('/intercept')),
+      setup: () => act(() => void nav.pushNamed('/intercept')),
       expected: [null, '/a'],
     },
   ])('Android back button: $what', ({ setup, expected }) => {
     mount();
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/a'));
     setup();
     pressAndroidBack();
     expect(stack()).toEqual(expected);
@@ -374,8 +374,8 @@ describe('system back', () => {
   it('an interceptor of a page below the top is not asked', () => {
     mount();
     declineBack = true;
-    act(() => void navigator.push('/intercept'));
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/intercept'));
+    act(() => void nav.pushNamed('/a'));
     expect(systemBack()).toBe(true);
     expect(stack()).toEqual([null, '/intercept']);
   });
@@ -383,8 +383,8 @@ describe('system back', () => {
   it('programmatic back does not ask the interceptor', () => {
     mount();
     declineBack = true;
-    act(() => void navigator.push('/intercept'));
-    act(() => void navigator.back());
+    act(() => void nav.pushNamed('/intercept'));
+    act(() => void nav.back());
     expect(stack()).toEqual([null]);
   });
 });
@@ -395,20 +395,20 @@ describe('browser history', () => {
 
   it('keeps one history entry per stack entry', async () => {
     mount();
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/a'));
     dialog('d');
     expect(window.history.state).toMatchObject({ index: 2 });
     const landed = nextPopState();
-    act(() => void navigator.back());
+    act(() => void nav.back());
     await act(() => landed);
     expect(window.history.state).toMatchObject({ index: 1 });
-    act(() => void navigator.push('/b'));
+    act(() => void nav.pushNamed('/b'));
     expect(window.history.state).toMatchObject({ index: 2 });
   });
 
   it("the browser's back closes the top entry", async () => {
     mount();
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/a'));
     const h = dialog('d');
     const landed = nextPopState();
     window.history.back();
@@ -426,7 +426,7 @@ describe('browser history', () => {
   it("a declined browser back puts the history entry back", async () => {
     mount();
     declineBack = true;
-    act(() => void navigator.push('/intercept'));
+    act(() => void nav.pushNamed('/intercept'));
     const landed = nextPopState();
     window.history.back();
     await act(() => landed);
@@ -485,8 +485,8 @@ describe('browser history', () => {
 
   it('a back over several history entries stops at the page that answers it', async () => {
     mount();
-    act(() => void navigator.push('/confirm'));
-    act(() => void navigator.push('/a'));
+    act(() => void nav.pushNamed('/confirm'));
+    act(() => void nav.pushNamed('/a'));
     const landed = nextPopState();
     window.history.go(-3);
     await act(() => landed);
@@ -500,7 +500,7 @@ describe('browser history', () => {
     mount();
     const under = dialog('under');
     dialog('over');
-    act(() => void navigator.close(under));
+    act(() => void nav.close(under));
     await settleHistory();
     expect(window.history.state).toMatchObject({ index: 1 });
   });
@@ -512,7 +512,7 @@ describe('transitions', () => {
     try {
       setNavigatorMotion(true);
       mount();
-      act(() => void navigator.push('/a'));
+      act(() => void nav.pushNamed('/a'));
       const a = screen.getByText('A 0').closest('section')!;
       expect(a.className).toContain('pageEnter');
       // The covered page still shows while the new one slides in.
@@ -521,7 +521,7 @@ describe('transitions', () => {
       expect(a.className).not.toContain('pageEnter');
       expect(screen.getByText('Home 0').closest('section')!.className).toContain('hidden');
 
-      act(() => void navigator.back());
+      act(() => void nav.back());
       expect(a.className).toContain('pageExit');
       expect(a).toHaveAttribute('inert');
       expect(stack()).toEqual([null]);
@@ -538,10 +538,10 @@ describe('transitions', () => {
     try {
       setNavigatorMotion(true);
       mount();
-      act(() => void navigator.push('/a'));
+      act(() => void nav.pushNamed('/a'));
       const a = screen.getByText('A 0').closest('section')!;
       act(() => vi.advanceTimersByTime(200));
-      act(() => void navigator.back());
+      act(() => void nav.back());
       // Past the end the enter would have had: the exit is still on screen.
       act(() => vi.advanceTimersByTime(200));
       expect(a.className).toContain('pageExit');
@@ -558,7 +558,7 @@ describe('transitions', () => {
     try {
       setNavigatorMotion(true);
       mount();
-      act(() => navigator.clearTo('/b'));
+      act(() => nav.clearToNamed('/b'));
       expect(screen.getByText('Home 0')).toBeVisible();
       act(() => vi.advanceTimersByTime(400));
       expect(screen.queryByText('Home 0')).toBeNull();

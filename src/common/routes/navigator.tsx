@@ -4,6 +4,7 @@
 // scroll survive. The browser history is kept one entry per stack entry, so
 // the browser's back and Android's back button both reach the same dispatcher.
 import {
+  Suspense,
   createContext,
   memo,
   useContext,
@@ -17,10 +18,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { isProductionBuild } from '../../config';
-import { AppPages } from './app_pages';
+import { appTask } from '../../platform/app_task';
+import type { RouteArgList, RouteArgs, RouteName } from './route_args';
+import { EntryErrorBoundary } from './entry_error_boundary';
 import styles from './navigator.module.css';
 
 // ---------------------------------------------------------------------------
@@ -63,10 +64,14 @@ export interface AppRoute {
 export interface NavigatorHostProps {
   /** The first page (unnamed). */
   first: () => ReactNode;
-  /** The named routes; the app's table unless given. */
+  /** The named routes (the app hands over its route table). */
   routes?: readonly AppRoute[];
   /** The page for a name that is not in the table. */
   unknownRoute?: (name: string) => ReactNode;
+}
+
+function defaultUnknownRoute(name: string): ReactNode {
+  return <p className={styles.unknown}>{name}</p>;
 }
 
 export class NavigatorNotReadyError extends Error {
@@ -153,7 +158,7 @@ class NavigatorStore {
   private nextId = 1;
   private attached = false;
   private routes = new Map<string, AppRoute>();
-  private unknownRoute: (name: string) => ReactNode = (name) => AppPages.unknownRoute(name);
+  private unknownRoute: (name: string) => ReactNode = defaultUnknownRoute;
   /** One fallback per entry in transition: a later transition of the entry replaces the earlier one's. */
   private transitionTimers = new Map<number, ReturnType<typeof setTimeout>>();
   readonly history = new HistorySync(this);
@@ -178,9 +183,8 @@ class NavigatorStore {
   }
 
   attach(props: NavigatorHostProps): void {
-    this.routes = new Map((props.routes ?? AppPages.pages).map((r) => [r.name, r]));
-    const unknown = props.unknownRoute;
-    this.unknownRoute = unknown ?? ((name) => AppPages.unknownRoute(name));
+    this.routes = new Map((props.routes ?? []).map((r) => [r.name, r]));
+    this.unknownRoute = props.unknownRoute ?? defaultUnknownRoute;
     this.attached = true;
     this.history.attach();
     if (this.entries.length === 0) this.entries.push(this.makeEntry('page', null, undefined, props.first, null));
@@ -413,6 +417,14 @@ class NavigatorStore {
     return handle;
   }
 
+  /** Takes the entry with this id off the stack: a popup wherever it is, a page only when it is on top. */
+  closeEntry(id: number): void {
+    const e = this.entries.find((x) => x.id === id);
+    if (e === undefined) return;
+    if (e.kind !== 'page') this.remove(e, undefined);
+    else if (e === this.entries[this.entries.length - 1]) this.back(undefined);
+  }
+
   /** Closes the popup with this id wherever it is in the stack; false when it is gone. */
   closePopup(id: number, result: unknown): boolean {
     const e = this.entries.find((x) => x.id === id);
@@ -435,6 +447,13 @@ class NavigatorStore {
       return 'handled';
     }
     return this.back(undefined) ? 'handled' : 'root';
+  }
+
+  /** The page of a named route, built without its middleware (the request layer's return to login). */
+  pageOf(name: string): ReactNode {
+    const route = this.routes.get(name);
+    if (route === undefined) throw new Error(`no "${name}" route in the route table`);
+    return route.page();
   }
 
   routeNames(): (string | null)[] {
@@ -613,17 +632,30 @@ class HistorySync {
 
 const store = new NavigatorStore();
 
-export const navigator = {
+export const nav = {
   /** Opens a named route; settles with the value it is popped with. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return store.push(name, args) as Promise<R | undefined>;
+  push<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown> {
+    return store.push(name, args[0]);
   },
   /** Opens a named route in place of the top entry. */
-  replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return store.replace(name, args) as Promise<R | undefined>;
+  replace<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown> {
+    return store.replace(name, args[0]);
   },
   /** Replaces the whole stack with a named route. */
-  clearTo(name: string, args?: unknown): void {
+  clearTo<N extends RouteName>(name: N, ...args: RouteArgList<N>): void {
+    store.clearTo(name, args[0]);
+  },
+  /**
+   * Opens a route whose name arrives as data (a banner's link); the name is
+   * checked against the table only when it is opened.
+   */
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return store.push(name, args) as Promise<R | undefined>;
+  },
+  replaceNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return store.replace(name, args) as Promise<R | undefined>;
+  },
+  clearToNamed(name: string, args?: unknown): void {
     store.clearTo(name, args);
   },
   /** Pops the top entry when one lies below it; false (and nothing done) otherwise. */
@@ -633,6 +665,10 @@ export const navigator = {
   /** An unnamed page (no middleware) with everything beneath it removed, popups included. */
   pushPageRemoveAll(build: () => ReactNode): void {
     store.pushPageRemoveAll(build);
+  },
+  /** Builds the page of a named route as it stands in the table, passing by its middleware. */
+  pageOf(name: RouteName): ReactNode {
+    return store.pageOf(name);
   },
   showDialog<R = unknown>(opts: PopupOptions): PopupHandle<R> {
     return store.showPopup('dialog', opts) as PopupHandle<R>;
@@ -658,10 +694,15 @@ export function systemBack(): boolean {
   return store.dispatchBack() === 'handled';
 }
 
-/** The argument record of the navigation that opened this page, read once. */
-export function useRouteArgs<T>(): T | undefined {
+/**
+ * The argument of the navigation that opened this page, read once. It is
+ * plain data from whoever opened the route (a test hook, a server link), so
+ * a page checks the fields it reads and goes back when they are missing.
+ */
+export function useRouteArgs<N extends RouteName>(): Partial<RouteArgs[N]> | RouteArgs[N] | undefined;
+export function useRouteArgs(): unknown {
   const entry = useContext(EntryContext);
-  const [args] = useState(() => entry?.args as T | undefined);
+  const [args] = useState(() => entry?.args);
   return args;
 }
 
@@ -718,7 +759,13 @@ const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerProps) {
     if (el !== null && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, []);
 
-  const body = <EntryContext.Provider value={entry}>{content}</EntryContext.Provider>;
+  const body = (
+    <EntryContext.Provider value={entry}>
+      <EntryErrorBoundary isPage={entry.popup === null} onBack={() => store.closeEntry(entry.id)}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </EntryErrorBoundary>
+    </EntryContext.Provider>
+  );
 
   if (entry.popup === null) {
     return (
@@ -870,7 +917,17 @@ export function NavigatorHost(props: NavigatorHostProps): ReactElement {
   useLayoutEffect(() => {
     store.attach(initial.current);
     const w = window as unknown as { __nav?: unknown };
-    if (!isProductionBuild) w.__nav = { ...navigator, systemBack, stack: () => store.routeNames() };
+    if (!isProductionBuild) {
+      w.__nav = {
+        ...nav,
+        // Test suites open any route by name, with whatever argument they bring.
+        push: (name: string, args?: unknown) => store.push(name, args),
+        replace: (name: string, args?: unknown) => store.replace(name, args),
+        clearTo: (name: string, args?: unknown) => store.clearTo(name, args),
+        systemBack,
+        stack: () => store.routeNames(),
+      };
+    }
     return () => {
       store.detach();
       if (!isProductionBuild) delete w.__nav;
@@ -879,20 +936,9 @@ export function NavigatorHost(props: NavigatorHostProps): ReactElement {
 
   useEffect(() => {
     // Android's back button; with a listener the platform no longer closes the app by itself.
-    let handle: PluginListenerHandle | null = null;
-    let disposed = false;
-    App.addListener('backButton', () => {
-      if (!systemBack()) void App.minimizeApp().catch(() => undefined);
-    })
-      .then((h) => {
-        if (disposed) void h.remove();
-        else handle = h;
-      })
-      .catch(() => undefined);
-    return () => {
-      disposed = true;
-      if (handle !== null) void handle.remove();
-    };
+    return appTask.onBackButton(() => {
+      if (!systemBack()) appTask.minimize();
+    });
   }, []);
 
   const visible = new Set(visibleIdsOf(snap));

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
-import { navigator } from './navigator';
+import { nav } from './navigator';
 import styles from './placeholder_page.module.css';
 
 function BackBar({ title }: { title: string }) {
   return (
     <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => nav.back()}>
         <LeftOutline />
       </button>
       <h1 className={styles.title}>{title}</h1>

@@ -6,21 +6,17 @@ import { startTestServer, formParts, ok, type Answer, type Received, type TestSe
 vi.mock('../../config', async (original) => (await import('./http_test_server')).configWithTestApi(original));
 
 // A stand-in login page: the real one makes calls of its own when it opens.
-vi.mock('../routes/app_pages', () => ({
-  AppPages: {
-    pages: [
-      { name: '/login', page: () => <div>login page</div> },
-      { name: '/other', page: () => <div>other page</div> },
-    ],
-    unknownRoute: (name: string) => <div>unknown {name}</div>,
-  },
-}));
+const routes = [
+  { name: '/login', page: () => <div>login page</div> },
+  { name: '/other', page: () => <div>other page</div> },
+];
+const unknownRoute = (name: string) => <div>unknown {name}</div>;
 
 import { Global } from '../../global';
 import { SendError } from '../eventbus';
 import { BaseEntity } from '../bean/base_entity';
 import { listOf } from '../../generated/json/base/json_convert_content';
-import { navigator, NavigatorHost, systemBack } from '../routes/navigator';
+import { nav, NavigatorHost, systemBack } from '../routes/navigator';
 import { MemoryPreferences, StorageUtil } from './storage_util';
 import { ToastHost, visibleToasts } from './toast';
 import { getRequest, Method, postRequest, putRequest, requestData, transferPath } from './http_utils';
@@ -49,7 +45,7 @@ let unmount: () => void = () => undefined;
 function mountApp(): void {
   const view = render(
     <ToastHost>
-      <NavigatorHost first={() => <div>home page</div>} />
+      <NavigatorHost first={() => <div>home page</div>} routes={routes} unknownRoute={unknownRoute} />
     </ToastHost>,
   );
   unmount = view.unmount;
@@ -135,7 +131,7 @@ describe('headers', () => {
     server.script((req) => (req.url.startsWith('/api/slow') ? { ...ok('slow'), holdHeaders: true } : ok('fast')));
     const slow = getRequest(null, 'slow');
     // a popup of the screen's own, opened above the first waiting dialog
-    const own = navigator.showDialog({ build: () => <div>own dialog</div> });
+    const own = nav.showDialog({ build: () => <div>own dialog</div> });
     const fast = getRequest(null, 'fast', { needToken: false });
     await server.waitForRequests(2);
     expect(dialogs()).toBe(3);
@@ -313,7 +309,7 @@ describe('refused token (401, -99)', () => {
   it.each([401, -99])('code %i: profile cleared, login alone, then onError, then the toast', async (code) => {
     signIn('old-token');
     await StorageUtil.instance.setJSON('user_profile', { loginName: 'u' });
-    act(() => void navigator.push('/other'));
+    act(() => void nav.pushNamed('/other'));
     server.script(() => ({ json: { code, msg: '登录已过期' } }));
     const log: string[] = [];
     const value = await getRequest(null, 'x', {
@@ -336,7 +332,7 @@ describe('refused token (401, -99)', () => {
 describe('waiting dialog', () => {
   it('a dialog closed by the system back is not closed again, and nothing else is popped', async () => {
     signIn('t');
-    act(() => void navigator.push('/other'));
+    act(() => void nav.pushNamed('/other'));
     server.script(() => ({ ...ok(), holdHeaders: true }));
     const r = recorder();
     const p = getRequest(null, 'x', r);
@@ -369,7 +365,7 @@ describe('waiting dialog', () => {
     expect(dialogs()).toBe(0);
   });
 
-  it('without a mounted navigator the call goes out without a dialog', async () => {
+  it('without a mounted nav the call goes out without a dialog', async () => {
     act(() => unmount());
     signIn('t');
     const r = recorder();

@@ -9,7 +9,7 @@ import { apiBaseUrl } from '../../config';
 import { Global, isAuthenticated } from '../../global';
 import { SendError } from '../eventbus';
 import { JsonConvert, type JsonObject, type Target } from '../../generated/json/base/json_convert_content';
-import { navigator, type PopupHandle } from '../routes/navigator';
+import { nav, type PopupHandle } from '../routes/navigator';
 import { showToast } from './toast';
 import { buildLoginPage, showLoading } from './http_ui';
 import {
@@ -156,7 +156,7 @@ function nextFrame(): Promise<void> {
 
 function tryShowLoading(): PopupHandle | null {
   try {
-    return navigator.isReady() ? showLoading() : null;
+    return nav.isReady() ? showLoading() : null;
   } catch (error) {
     console.debug('waiting dialog not shown', error);
     return null;
@@ -182,7 +182,7 @@ export async function requestData<T = JsonObject>(
   let dialog: PopupHandle | null = null;
   let settled = false;
   const closeDialog = () => {
-    if (dialog !== null && dialog.isOpen) navigator.close(dialog);
+    if (dialog !== null && dialog.isOpen) nav.close(dialog);
     dialog = null;
   };
   const successWrapper = (value: T) => {
@@ -360,9 +360,9 @@ export function _error(msg: string, onError: (() => void) | undefined, showError
  * waiting dialogs included, is removed.
  */
 export function _startLoginPage(): void {
-  if (!navigator.isReady()) {
-    console.debug('navigator not mounted; login page not shown');
+  if (!nav.isReady()) {
+    console.debug('nav not mounted; login page not shown');
     return;
   }
-  navigator.pushPageRemoveAll(buildLoginPage);
+  nav.pushPageRemoveAll(buildLoginPage);
 }

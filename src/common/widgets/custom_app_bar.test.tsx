@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost, navigator } from '../routes/navigator';
+import { NavigatorHost, nav } from '../routes/navigator';
 import { CustomAppBar } from './custom_app_bar';
 
 describe('CustomAppBar', () => {
@@ -13,7 +13,7 @@ describe('CustomAppBar', () => {
     );
     let popped: Promise<unknown> = Promise.resolve();
     act(() => {
-      popped = navigator.push('/detail');
+      popped = nav.pushNamed('/detail');
     });
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     await expect(popped).resolves.toBeUndefined();

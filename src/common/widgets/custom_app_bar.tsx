@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
-import { navigator } from '../routes/navigator';
+import { nav } from '../routes/navigator';
 import styles from './custom_app_bar.module.css';
 
 /** Height of the bar in logical pixels. */
@@ -15,7 +15,7 @@ export interface CustomAppBarProps {
 export function CustomAppBar({ className, style }: CustomAppBarProps) {
   return (
     <div className={className ? `${styles.bar} ${className}` : styles.bar} style={style}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => nav.back()}>
         <LeftOutline />
       </button>
     </div>

@@ -1,7 +1,7 @@
 // Test hooks for browser tests of the shared dialogs and widgets; loaded only
 // by non-production builds.
 import { isProductionBuild } from '../../config';
-import { navigator, type PopupHandle } from '../routes/navigator';
+import { nav, type PopupHandle } from '../routes/navigator';
 import { AppDivider } from './app_divider';
 import { ChainLogo } from './chain_logo';
 import { CustomAppBar } from './custom_app_bar';
@@ -65,7 +65,7 @@ function install(): void {
       last = showTipDialog(text);
     },
     showGallery() {
-      navigator.pushPageRemoveAll(() => <WidgetGallery />);
+      nav.pushPageRemoveAll(() => <WidgetGallery />);
     },
   };
   (window as unknown as { __dialogs?: DialogHooks }).__dialogs = hooks;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost, navigator, systemBack, type PopupHandle } from '../routes/navigator';
+import { NavigatorHost, nav, systemBack, type PopupHandle } from '../routes/navigator';
 import { showPerTipDialog, showTipDialog } from './tip_dialog';
 
 function mount() {
@@ -20,7 +20,7 @@ const barrier = () => document.querySelector('[data-popup="dialog"]') as HTMLEle
 afterEach(() => {
   // Leave no dialog behind for the next test's host.
   act(() => {
-    while (navigator.isReady() && systemBack());
+    while (nav.isReady() && systemBack());
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
-import { navigator, type PopupHandle } from '../routes/navigator';
+import { nav, type PopupHandle } from '../routes/navigator';
 import { secondaryText } from '../values/colors';
 import { duSetFontSize } from './du_set';
 import { GradientButton } from './gradient_button';
@@ -47,7 +47,7 @@ function TipCard({ title, message, onClose, children }: TipCardProps) {
  * the dialog is already closing finds it gone and runs nothing.
  */
 function closeThen(handle: PopupHandle, then?: () => void): void {
-  if (navigator.close(handle)) then?.();
+  if (nav.close(handle)) then?.();
 }
 
 /**
@@ -58,7 +58,7 @@ function closeThen(handle: PopupHandle, then?: () => void): void {
  */
 export function showPerTipDialog(text: string, onOk: () => void, options: PerTipDialogOptions = {}): PopupHandle {
   const { barrierDismissible = true, ok = '知道了', onCancel, tip = '提示' } = options;
-  return navigator.showDialog({
+  return nav.showDialog({
     barrierDismissible,
     transparent: true,
     build: (handle) => (
@@ -75,7 +75,7 @@ export function showPerTipDialog(text: string, onOk: () => void, options: PerTip
 
 /** The tip dialog with only a "知道了" row; a tap outside also closes it. */
 export function showTipDialog(text: string): PopupHandle {
-  return navigator.showDialog({
+  return nav.showDialog({
     barrierDismissible: true,
     transparent: true,
     build: (handle) => (

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPages, type LazyPageBuilder } from '../../common/routes/app_pages';
 import { NavigatorHost } from '../../common/routes/navigator';
 import { SplashPage } from './splash_page';
 
@@ -22,6 +23,12 @@ function stack(): (string | null)[] {
   return (window as unknown as { __nav: { stack(): (string | null)[] } }).__nav.stack();
 }
 
+// The shell's chunk is loaded once, in real time, so that under the fake
+// clock it arrives with the navigation.
+beforeAll(async () => {
+  await (AppPages.pages.find((r) => r.name === '/index')!.page as LazyPageBuilder).preload();
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
   systemUi.modes.length = 0;
@@ -34,7 +41,7 @@ afterEach(() => {
 
 describe('SplashPage', () => {
   it('shows the brand image on the page colour, hides the bars after the first frame, then clears to the shell', async () => {
-    render(<NavigatorHost first={() => <SplashPage />} />);
+    render(<NavigatorHost first={() => <SplashPage />} routes={AppPages.pages} />);
     const image = screen.getByRole('img', { name: '岚栖艺库' });
     expect(image.getAttribute('src')).toMatch(/icon_splash/);
     expect(systemUi.modes).toEqual([]);
@@ -48,6 +55,8 @@ describe('SplashPage', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(stack()).toEqual(['/index']);
+    // The shell's chunk loads.
+    await act(() => vi.advanceTimersByTimeAsync(50));
     // The shell opens on the home tab, and the bars come back after the stack was cleared.
     expect(screen.getByRole('heading', { name: '首页' })).toBeVisible();
     expect(screen.queryByTestId('splash')).toBeNull();
@@ -61,7 +70,7 @@ describe('SplashPage', () => {
       frame = cb;
       return 1;
     });
-    render(<NavigatorHost first={() => <SplashPage />} />);
+    render(<NavigatorHost first={() => <SplashPage />} routes={AppPages.pages} />);
     await act(() => vi.advanceTimersByTimeAsync(1200));
     expect(stack()).toEqual(['/index']);
     await act(async () => frame?.(0));
@@ -70,7 +79,7 @@ describe('SplashPage', () => {
   });
 
   it('does nothing once it is gone before its time', async () => {
-    const { unmount } = render(<NavigatorHost first={() => <SplashPage />} />);
+    const { unmount } = render(<NavigatorHost first={() => <SplashPage />} routes={AppPages.pages} />);
     await act(() => vi.advanceTimersByTimeAsync(20));
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(2000));

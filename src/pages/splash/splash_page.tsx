@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import splashImage from '../../assets/images/icon_splash.png';
-import { clearToIndex } from '../../common/routes/app_pages';
+import { clearToIndex } from '../../common/routes/routes';
 import { SystemUi, type SystemUiMode } from '../../platform/system_ui';
 import styles from './splash_page.module.css';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { navigator, type PopupHandle } from '../../common/routes/navigator';
+import { nav, type PopupHandle } from '../../common/routes/navigator';
 import { showToast } from '../../common/utils/toast';
 import { appStorage } from '../../platform/app_storage';
 import { downloadFile } from '../../platform/downloader';
@@ -62,7 +62,7 @@ export class UpdatePrompter {
         this.buttonAction = () => void this.onUpdate();
       }
       this.publish();
-      this.dialog = navigator.showDialog({
+      this.dialog = nav.showDialog({
         barrierDismissible: false,
         dismissOnBack: false,
         transparent: true,
@@ -136,7 +136,7 @@ export class UpdatePrompter {
   }
 
   private close(): void {
-    if (this.dialog !== null && this.dialog.isOpen) navigator.close(this.dialog);
+    if (this.dialog !== null && this.dialog.isOpen) nav.close(this.dialog);
   }
 
   private makeState(): UpdateDialogState {

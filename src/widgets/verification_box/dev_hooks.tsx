@@ -2,7 +2,7 @@
 // `window.__codeEntry`; loaded only by non-production builds.
 import type { ReactNode } from 'react';
 import { isProductionBuild } from '../../config';
-import { navigator } from '../../common/routes/navigator';
+import { nav } from '../../common/routes/navigator';
 import { W400Text, W500Text } from '../../common/widgets/texts';
 import { RemovableTextField, useTextEditingController } from '../removable_text_field';
 import { TextVerificationCodeButton } from '../verification_code_button';
@@ -101,7 +101,7 @@ const hooks: CodeEntryHooks = {
   taps: 0,
   refuse: false,
   showPage() {
-    navigator.pushPageRemoveAll(() => <CodeEntryPage />);
+    nav.pushPageRemoveAll(() => <CodeEntryPage />);
   },
 };
 
