@@ -1,6 +1,6 @@
 // The named routes of the app: a table and nothing else. Every page is a
 // chunk of its own, loaded when its route is first opened.
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppRoute } from './navigator';
 import { UnknownRoutePage } from './placeholder_page';
 import { RouteAuthMiddleware } from './route_auth_middleware';
@@ -15,9 +15,41 @@ export interface LazyPageBuilder {
 }
 
 function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, exportName: K): LazyPageBuilder {
-  const preload = async () => (await load())[exportName] as ComponentType;
-  const Page = lazy(async () => ({ default: await preload() }));
-  return Object.assign(() => <Page />, { pageName: exportName, preload });
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const preload = (): Promise<ComponentType> => {
+    pending ??= load().then(
+      (module) => (loaded = module[exportName] as ComponentType),
+      (error: unknown) => {
+        // A chunk that failed (no network) is tried again on the next opening.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  // Not React.lazy: its Suspense holds a revealed page back behind a timer,
+  // and a page whose chunk is already here should show in the first frame.
+  function LazyRoute() {
+    const [Page, setPage] = useState<ComponentType | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Page !== null) return undefined;
+      let alive = true;
+      preload().then(
+        (component) => alive && setPage(() => component),
+        (error: unknown) => alive && setFailure({ error }),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Page]);
+    // The entry's error boundary shows the failure with a way back.
+    if (failure !== null) throw failure.error;
+    return Page === null ? null : <Page />;
+  }
+  LazyRoute.displayName = `Lazy(${exportName})`;
+  return Object.assign(() => <LazyRoute />, { pageName: exportName, preload });
 }
 
 function open(name: string, page: () => ReactNode): AppRoute {

@@ -56,8 +56,8 @@ export interface RouteMiddleware {
 
 export interface AppRoute {
   readonly name: string;
-  /** Makes the page; called once per navigation, after the middleware let it through. */
-  page: () => ReactNode;
+  /** Makes the page; called once per navigation, after the middleware let it through. A lazy page has `preload`. */
+  page: (() => ReactNode) & { preload?: () => Promise<unknown> };
   readonly middlewares?: readonly RouteMiddleware[];
 }
 
@@ -456,6 +456,11 @@ class NavigatorStore {
     return route.page();
   }
 
+  /** Starts loading the code of a lazy route's page, so that opening it later shows it at once. */
+  preload(name: string): void {
+    this.routes.get(name)?.page.preload?.().catch((error: unknown) => console.warn(`"${name}" not preloaded`, error));
+  }
+
   routeNames(): (string | null)[] {
     return this.entries.map((e) => (e.kind === 'page' ? e.name : `<${e.kind}>`));
   }
@@ -683,6 +688,10 @@ export const nav = {
   /** The host is mounted: routes can be opened and popups shown. */
   isReady(): boolean {
     return store.ready;
+  },
+  /** Loads a route's page code ahead of its opening. */
+  preload(name: RouteName): void {
+    store.preload(name);
   },
 };
 

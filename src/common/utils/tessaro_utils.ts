@@ -94,3 +94,13 @@ export function getTimeStamp(time: Date | number): number {
   if (Number.isNaN(then) || now >= then) return 0;
   return Math.floor((then - now) / 1000);
 }
+
+/**
+ * A phone number as shown on screen: with 11 or more characters, the 4th to
+ * 7th become "****"; a shorter text is shown as it is.
+ */
+export function maskPhone(phone: string | null | undefined): string {
+  const text = phone ?? '';
+  if (text.length < 11) return text;
+  return `${text.slice(0, 3)}****${text.slice(7)}`;
+}

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import splashImage from '../../assets/images/icon_splash.png';
+import { nav } from '../../common/routes/navigator';
 import { clearToIndex } from '../../common/routes/routes';
 import { SystemUi, type SystemUiMode } from '../../platform/system_ui';
 import styles from './splash_page.module.css';
@@ -15,6 +16,8 @@ function setSystemUiMode(mode: SystemUiMode): void {
 /** The first screen: the brand image on the page colour, then the shell. */
 export function SplashPage() {
   useEffect(() => {
+    // The shell's code arrives while the brand image shows.
+    nav.preload('/index');
     let handedOver = false;
     // Bars hidden once the image is on screen, unless the shell is already
     // up (a window hidden at start draws its first frame late).
