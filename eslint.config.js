@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-artifacts', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report', 'src/model_viewer/etc/assets/model-viewer.js'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e-artifacts',
+      'android',
+      'ios',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'src/model_viewer/etc/assets/model-viewer.js',
+    ],
+  },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],

@@ -35,7 +35,10 @@ export interface Sandbox {
 }
 
 function controlJson(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { ...CORS, 'content-type': 'application/json;charset=UTF-8' } });
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { ...CORS, 'content-type': 'application/json;charset=UTF-8' },
+  });
 }
 
 async function bodyOf(request: Request): Promise<Record<string, unknown>> {
@@ -95,9 +98,15 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   // Control API for tests.
   app.get('/__sandbox/health', () => controlJson({ ok: true, now: state.nowText() }));
-  app.post('/__sandbox/reset', () => { reset(); return controlJson({ ok: true }); });
+  app.post('/__sandbox/reset', () => {
+    reset();
+    return controlJson({ ok: true });
+  });
   app.get('/__sandbox/next', () => controlJson({ ok: true, queue: overrides }));
-  app.delete('/__sandbox/next', () => { overrides.length = 0; return controlJson({ ok: true }); });
+  app.delete('/__sandbox/next', () => {
+    overrides.length = 0;
+    return controlJson({ ok: true });
+  });
   app.post('/__sandbox/next', async (c) => {
     try {
       const o = parseOverride(await bodyOf(c.req.raw));
@@ -112,11 +121,19 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     const want = p ? normalizePath(p.split('?')[0]) : null;
     return controlJson(want === null ? requests : requests.filter((r) => r.path === want));
   });
-  app.delete('/__sandbox/requests', () => { requests.length = 0; return controlJson({ ok: true }); });
+  app.delete('/__sandbox/requests', () => {
+    requests.length = 0;
+    return controlJson({ ok: true });
+  });
   app.get('/__sandbox/sms', (c) => {
     const phone = c.req.query('phone');
-    const row = phone ? state.data.sms[phone] ?? null : state.data.lastSms;
-    return controlJson({ phone: row?.phone ?? null, code: row?.code ?? null, sentAt: row?.sentAt ?? null, accepted: state.options.smsCode });
+    const row = phone ? (state.data.sms[phone] ?? null) : state.data.lastSms;
+    return controlJson({
+      phone: row?.phone ?? null,
+      code: row?.code ?? null,
+      sentAt: row?.sentAt ?? null,
+      accepted: state.options.smsCode,
+    });
   });
   app.get('/__sandbox/clock', () => controlJson({ offsetMs: state.clockOffsetMs, now: state.nowText() }));
   app.post('/__sandbox/clock', async (c) => {

@@ -18,9 +18,7 @@ run('npx', ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--empt
 
 // What the first screen loads: the entry script, its preloaded chunks and CSS.
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const firstScreen = new Set(
-  [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-);
+const firstScreen = new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
 const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 let jsTotal = 0;

@@ -84,7 +84,7 @@ async function render(asset) {
   const height = asset.height ?? Math.round((width * box.height) / box.width);
   // librsvg draws at 72 dpi per user unit; raise the density so the vector
   // is rasterised at (at least) the output size instead of being upscaled.
-  const density = Math.max(72, (72 * Math.max(width / box.width, height / box.height)) * 1.0001);
+  const density = Math.max(72, 72 * Math.max(width / box.width, height / box.height) * 1.0001);
   let img = sharp(Buffer.from(svg), { density }).resize(width, height, { fit: 'fill' });
   if (asset.opaque) img = img.removeAlpha();
   if (asset.out.endsWith('.webp')) {
@@ -99,9 +99,7 @@ async function render(asset) {
 
 async function main() {
   const filters = process.argv.slice(2);
-  const selected = filters.length
-    ? assets.filter((a) => filters.some((f) => a.out.includes(f)))
-    : assets;
+  const selected = filters.length ? assets.filter((a) => filters.some((f) => a.out.includes(f))) : assets;
   if (selected.length === 0) throw new Error(`no asset matches ${filters.join(', ')}`);
   await mkdir(outDir, { recursive: true });
 
@@ -113,7 +111,9 @@ async function main() {
   for (const asset of selected) {
     const r = await render(asset);
     total += r.bytes;
-    console.log(`${asset.out.padEnd(30)} ${`${r.width}x${r.height}`.padEnd(10)} ${(r.bytes / 1024).toFixed(1).padStart(7)} KB  <- ${r.srcName}`);
+    console.log(
+      `${asset.out.padEnd(30)} ${`${r.width}x${r.height}`.padEnd(10)} ${(r.bytes / 1024).toFixed(1).padStart(7)} KB  <- ${r.srcName}`,
+    );
   }
   console.log(`${selected.length} files, ${(total / 1024).toFixed(1)} KB`);
 }

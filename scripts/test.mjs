@@ -1,4 +1,4 @@
-// Every check in order: type check, lint, unit and contract tests, browser tests.
+// Every check in order: type check, lint, format, unit and contract tests, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,7 +24,9 @@ if (missing.length > 0) {
     const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   } else {
-    console.error(`Missing for the browser tests: ${missing.join(', ')}. Install with: sudo apt-get install ${missing.join(' ')}`);
+    console.error(
+      `Missing for the browser tests: ${missing.join(', ')}. Install with: sudo apt-get install ${missing.join(' ')}`,
+    );
     process.exit(1);
   }
 }
@@ -32,6 +34,7 @@ if (missing.length > 0) {
 const steps = [
   ['npx', ['tsc', '-p', 'tsconfig.json']],
   ['npx', ['eslint', '.']],
+  ['npx', ['prettier', '--check', '.']],
   ['npx', ['vitest', 'run']],
   ['npx', ['playwright', 'test']],
 ];

@@ -35,9 +35,30 @@ afterEach(() => vi.restoreAllMocks());
 describe('start-up', () => {
   it.each([
     { label: 'nothing stored', profile: null, token: null, signedIn: false, expectToken: null, nick: null },
-    { label: 'a stored profile', profile: '{"loginName":"13800000000","nickName":"n"}', token: 'tok', signedIn: true, expectToken: 'tok', nick: 'n' },
-    { label: 'a stored profile, no token', profile: '{"nickName":"n"}', token: null, signedIn: true, expectToken: null, nick: 'n' },
-    { label: 'a stored profile with an empty token', profile: '{"nickName":"n"}', token: '', signedIn: true, expectToken: '', nick: 'n' },
+    {
+      label: 'a stored profile',
+      profile: '{"loginName":"13800000000","nickName":"n"}',
+      token: 'tok',
+      signedIn: true,
+      expectToken: 'tok',
+      nick: 'n',
+    },
+    {
+      label: 'a stored profile, no token',
+      profile: '{"nickName":"n"}',
+      token: null,
+      signedIn: true,
+      expectToken: null,
+      nick: 'n',
+    },
+    {
+      label: 'a stored profile with an empty token',
+      profile: '{"nickName":"n"}',
+      token: '',
+      signedIn: true,
+      expectToken: '',
+      nick: 'n',
+    },
     { label: 'an empty object', profile: '{}', token: null, signedIn: true, expectToken: null, nick: null },
   ])('$label: signed in $signedIn', async ({ profile, token, signedIn, expectToken, nick }) => {
     if (profile !== null) localStorage.setItem(profileItem, profile);
@@ -155,7 +176,15 @@ describe('WeChat responses', () => {
     });
     const heard: boolean[] = [];
     Global.eventBus.on(PayResult, (e) => heard.push(e.success));
-    await wechat.pay({ appId: 'a', partnerId: 'p', prepayId: 'x', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: 1, sign: 's' });
+    await wechat.pay({
+      appId: 'a',
+      partnerId: 'p',
+      prepayId: 'x',
+      packageValue: 'Sign=WXPay',
+      nonceStr: 'n',
+      timeStamp: 1,
+      sign: 's',
+    });
     await vi.waitFor(() => expect(heard).toEqual([false]));
   });
 
@@ -178,7 +207,15 @@ describe('WeChat responses', () => {
     expect(isAuthenticated()).toBe(true);
     expect(wechat.registration()).toBe('failed');
     expect(wechat.isAvailable()).toBe(false);
-    const pay = wechat.pay({ appId: 'a', partnerId: 'p', prepayId: 'x', packageValue: 'v', nonceStr: 'n', timeStamp: 1, sign: 's' });
+    const pay = wechat.pay({
+      appId: 'a',
+      partnerId: 'p',
+      prepayId: 'x',
+      packageValue: 'v',
+      nonceStr: 'n',
+      timeStamp: 1,
+      sign: 's',
+    });
     await expect(pay).rejects.toBeInstanceOf(WeChatUnavailableError);
     expect(knobs()?.calls.some((c) => c.name === 'wechat.pay')).toBe(false);
   });

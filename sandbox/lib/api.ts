@@ -2,7 +2,15 @@
 // check the token, run the handler, and write the envelope.
 import type { SandboxState } from './state';
 import type { Member } from './types';
-import { ApiError, AUTH_ERROR, BUSINESS_ERROR, envelope, PARAM_ERROR, type Answer, type EnvelopeOrder } from './envelope';
+import {
+  ApiError,
+  AUTH_ERROR,
+  BUSINESS_ERROR,
+  envelope,
+  PARAM_ERROR,
+  type Answer,
+  type EnvelopeOrder,
+} from './envelope';
 import { mapStrings } from './time';
 
 export interface UploadedFile {
@@ -35,8 +43,10 @@ export interface ApiRequest {
 }
 
 /** What the control API reports of a request that arrived. */
-export interface RecordedRequest
-  extends Pick<ApiRequest, 'method' | 'path' | 'url' | 'rawQuery' | 'query' | 'headers' | 'bodyKind'> {
+export interface RecordedRequest extends Pick<
+  ApiRequest,
+  'method' | 'path' | 'url' | 'rawQuery' | 'query' | 'headers' | 'bodyKind'
+> {
   id: number;
   time: number;
   body: unknown;
@@ -88,7 +98,11 @@ export function parseQuery(raw: string): Record<string, string | null> {
   const out: Record<string, string | null> = {};
   if (!raw) return out;
   const decode = (t: string): string => {
-    try { return decodeURIComponent(t.replace(/\+/g, ' ')); } catch { return t; }
+    try {
+      return decodeURIComponent(t.replace(/\+/g, ' '));
+    } catch {
+      return t;
+    }
   };
   for (const part of raw.split('&')) {
     if (part === '') continue;
@@ -118,7 +132,10 @@ async function readCapped(request: Request, cap: number): Promise<Uint8Array<Arr
   if (over) return null;
   const out = new Uint8Array(total);
   let at = 0;
-  for (const c of chunks) { out.set(c, at); at += c.byteLength; }
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
   return out;
 }
 
@@ -126,15 +143,29 @@ export async function readApiRequest(request: Request, cap: number): Promise<Api
   const u = new URL(request.url);
   const rawQuery = u.search.startsWith('?') ? u.search.slice(1) : '';
   const headers: Record<string, string> = {};
-  request.headers.forEach((v, k) => { headers[k] = v; });
+  request.headers.forEach((v, k) => {
+    headers[k] = v;
+  });
   const req: ApiRequest = {
-    method: request.method.toUpperCase(), path: normalizePath(u.pathname), url: u.pathname, rawQuery,
-    query: parseQuery(rawQuery), headers, bodyKind: 'none', json: undefined, form: {}, text: '', tooLarge: false,
+    method: request.method.toUpperCase(),
+    path: normalizePath(u.pathname),
+    url: u.pathname,
+    rawQuery,
+    query: parseQuery(rawQuery),
+    headers,
+    bodyKind: 'none',
+    json: undefined,
+    form: {},
+    text: '',
+    tooLarge: false,
     badJson: false,
   };
   if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return req;
   const bytes = await readCapped(request, cap);
-  if (bytes === null) { req.tooLarge = true; return req; }
+  if (bytes === null) {
+    req.tooLarge = true;
+    return req;
+  }
   if (bytes.byteLength === 0) return req;
   const type = (headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded')) {
@@ -176,8 +207,16 @@ export function recordOf(id: number, time: number, req: ApiRequest): RecordedReq
     body = fields;
   }
   return {
-    id, time, method: req.method, path: req.path, url: req.url, rawQuery: req.rawQuery, query: req.query,
-    headers: req.headers, bodyKind: req.bodyKind, body,
+    id,
+    time,
+    method: req.method,
+    path: req.path,
+    url: req.url,
+    rawQuery: req.rawQuery,
+    query: req.query,
+    headers: req.headers,
+    bodyKind: req.bodyKind,
+    body,
   };
 }
 
@@ -196,11 +235,15 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 
 /** A JSON answer, optionally held back before its headers and stalled half-way through its body. */
 export async function jsonResponse(
-  body: unknown, extraHeaders: Record<string, string>, opts: { status?: number; delayMs?: number; stallMs?: number } = {},
+  body: unknown,
+  extraHeaders: Record<string, string>,
+  opts: { status?: number; delayMs?: number; stallMs?: number } = {},
 ): Promise<Response> {
   const bytes = new TextEncoder().encode(JSON.stringify(body));
   const headers = {
-    ...extraHeaders, 'content-type': 'application/json;charset=UTF-8', 'content-length': String(bytes.byteLength),
+    ...extraHeaders,
+    'content-type': 'application/json;charset=UTF-8',
+    'content-length': String(bytes.byteLength),
   };
   if (opts.delayMs) await sleep(opts.delayMs);
   const status = opts.status ?? 200;
@@ -223,8 +266,14 @@ export async function jsonResponse(
 }
 
 const STATUS_TEXT: Record<number, string> = {
-  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 500: 'Internal Server Error',
-  502: 'Bad Gateway', 503: 'Service Unavailable', 504: 'Gateway Timeout',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
 };
 
 function bearer(headers: Record<string, string>): string | null {
@@ -255,7 +304,9 @@ export interface Dispatcher {
 }
 
 function findRoute(routes: Route[], path: string): Route | undefined {
-  return routes.find((r) => (r.path.endsWith('/*') ? path.startsWith(r.path.slice(0, -1)) && path.length > r.path.length - 1 : r.path === path));
+  return routes.find((r) =>
+    r.path.endsWith('/*') ? path.startsWith(r.path.slice(0, -1)) && path.length > r.path.length - 1 : r.path === path,
+  );
 }
 
 function takeOverride(overrides: Override[], req: ApiRequest): Override | undefined {
@@ -278,13 +329,19 @@ export async function dispatch(d: Dispatcher, request: Request, cors: Record<str
   const transport = { delayMs: ov?.delayMs, stallMs: ov?.stallMs };
 
   if (ov?.status !== undefined && ov.status !== 200) {
-    const body = envelope(order, { code: ov.code ?? ov.status, msg: ov.msg ?? STATUS_TEXT[ov.status] ?? 'Error', data: ov.hasData ? ov.data : null });
+    const body = envelope(order, {
+      code: ov.code ?? ov.status,
+      msg: ov.msg ?? STATUS_TEXT[ov.status] ?? 'Error',
+      data: ov.hasData ? ov.data : null,
+    });
     return jsonResponse(body, cors, { ...transport, status: ov.status });
   }
   if (ov && (ov.code !== undefined || ov.hasData)) {
     const code = ov.code ?? 0;
     const body = envelope(order, {
-      code, msg: ov.msg ?? (code === 0 ? '操作成功' : '操作失败'), data: ov.hasData ? withOrigin(ov.data, origin) : null,
+      code,
+      msg: ov.msg ?? (code === 0 ? '操作成功' : '操作失败'),
+      data: ov.hasData ? withOrigin(ov.data, origin) : null,
     });
     return jsonResponse(body, cors, transport);
   }
@@ -298,7 +355,8 @@ async function run(d: Dispatcher, route: Route | undefined, req: ApiRequest, ori
   const { state } = d;
   if (!route) return { code: 404, msg: '接口不存在', data: null };
   if (!route.methods.includes(req.method)) return { code: 405, msg: `不支持 ${req.method} 请求`, data: null };
-  if (req.tooLarge) return { code: 413, msg: `上传文件不能超过${Math.round(state.options.maxUploadBytes / 1048576)}MB`, data: null };
+  if (req.tooLarge)
+    return { code: 413, msg: `上传文件不能超过${Math.round(state.options.maxUploadBytes / 1048576)}MB`, data: null };
   if (req.badJson) return { code: PARAM_ERROR, msg: '请求参数格式错误', data: null };
 
   const snapshot = structuredClone(state.data);

@@ -3,7 +3,18 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type {
-  Collection, EquityRow, Member, Order, Payment, Piece, Rec, Rule, SendRecord, SmsRow, TokenRow, TransferOp,
+  Collection,
+  EquityRow,
+  Member,
+  Order,
+  Payment,
+  Piece,
+  Rec,
+  Rule,
+  SendRecord,
+  SmsRow,
+  TokenRow,
+  TransferOp,
 } from './types';
 import { formatDateTime, resolveTimes } from './time';
 
@@ -146,7 +157,8 @@ export class SandboxState {
     const seed = resolveTimes(this.seed, now);
     const tokens: Record<string, TokenRow> = {};
     for (const m of seed.members) {
-      if (m.profile.token) tokens[m.profile.token] = { phone: m.profile.loginName, expiresAt: now + this.options.tokenTtlMs };
+      if (m.profile.token)
+        tokens[m.profile.token] = { phone: m.profile.loginName, expiresAt: now + this.options.tokenTtlMs };
       m.profile.token = null;
     }
     this.data = { ...seed, tokens, sms: {}, lastSms: null, payments: [], transferOps: [], seq: 1 };
@@ -199,11 +211,27 @@ export class SandboxState {
     if (!row) {
       const m = this.member(phone);
       row = {
-        owner: phone, attended: [], record: {
-          code: 'EQ_BASIC', createBy: 'system', createTime: m?.createTime ?? this.nowText(), deleted: '0', expNum: 0,
-          expNumLevel: 0, id: this.nextId('181'), name: '基础权益', numPriorBuy: 0, numPriorBuyAll: 0,
-          numTransferCoupon: 0, numWhiteList: 0, numWhiteListAll: 0, priceDiscount: 10.0,
-          remark: '完成实名认证即可享受平台基础权益', updateBy: 'system', updateTime: this.nowText(), userId: m?.id ?? '',
+        owner: phone,
+        attended: [],
+        record: {
+          code: 'EQ_BASIC',
+          createBy: 'system',
+          createTime: m?.createTime ?? this.nowText(),
+          deleted: '0',
+          expNum: 0,
+          expNumLevel: 0,
+          id: this.nextId('181'),
+          name: '基础权益',
+          numPriorBuy: 0,
+          numPriorBuyAll: 0,
+          numTransferCoupon: 0,
+          numWhiteList: 0,
+          numWhiteListAll: 0,
+          priceDiscount: 10.0,
+          remark: '完成实名认证即可享受平台基础权益',
+          updateBy: 'system',
+          updateTime: this.nowText(),
+          userId: m?.id ?? '',
           image: '',
         },
       };
@@ -218,7 +246,8 @@ export class SandboxState {
     op.status = 'LAPSED';
     const piece = this.data.holdings.find((p) => p.record.id === op.pieceId);
     if (piece?.record.assetStatus === 'TRANSFERRING') piece.record.assetStatus = 'NORMAL';
-    for (const p of this.data.payments) if (p.kind === 'fee' && p.ref === op.opId && p.status === 'WAIT') p.status = 'FAILED';
+    for (const p of this.data.payments)
+      if (p.kind === 'fee' && p.ref === op.opId && p.status === 'WAIT') p.status = 'FAILED';
   }
 
   /**
@@ -236,7 +265,10 @@ export class SandboxState {
         o.record.orderStatus = 'CANCELD';
         o.record.updateTime = formatDateTime(now);
         const c = this.collectionById(o.record.spuId);
-        if (c) { c.stock += 1; c.saleNum -= 1; }
+        if (c) {
+          c.stock += 1;
+          c.saleNum -= 1;
+        }
       }
     }
   }

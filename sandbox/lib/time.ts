@@ -27,7 +27,14 @@ function startOfDay(ms: number): number {
 
 function addDays(ms: number, days: number): number {
   const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds()).getTime();
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  ).getTime();
 }
 
 const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
@@ -43,7 +50,9 @@ export function resolveTimeToken(text: string, now: number): string {
   if (m) {
     const day = addDays(startOfDay(now), Number(m[1]));
     const d = new Date(day);
-    return formatDateTime(new Date(d.getFullYear(), d.getMonth(), d.getDate(), Number(m[2]), Number(m[3]), Number(m[4] ?? 0)).getTime());
+    return formatDateTime(
+      new Date(d.getFullYear(), d.getMonth(), d.getDate(), Number(m[2]), Number(m[3]), Number(m[4] ?? 0)).getTime(),
+    );
   }
   m = /^@date([+-]\d+)$/.exec(text);
   if (m) return formatDate(addDays(startOfDay(now), Number(m[1])));

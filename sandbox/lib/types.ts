@@ -98,7 +98,13 @@ export interface Order {
 export interface EquityRow {
   owner: string;
   attended: string[];
-  record: Rec & { numPriorBuy: number; numPriorBuyAll: number; numTransferCoupon: number; priceDiscount: number; userId: string };
+  record: Rec & {
+    numPriorBuy: number;
+    numPriorBuyAll: number;
+    numTransferCoupon: number;
+    priceDiscount: number;
+    userId: string;
+  };
 }
 
 export interface SendRecord {

@@ -4,9 +4,15 @@ import { md5mid } from '../app';
 import { startSandbox, TOKEN_A, type Running } from './harness';
 
 let t: Running;
-beforeAll(async () => { t = await startSandbox(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => { t.sandbox.reset(); });
+beforeAll(async () => {
+  t = await startSandbox();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(() => {
+  t.sandbox.reset();
+});
 
 type D = Record<string, unknown>;
 const A = { token: TOKEN_A };
@@ -29,8 +35,18 @@ describe('what arrives is read as the client sends it', () => {
   });
 
   it.each([
-    ['a bare name is "no filter"', 'nfttrade/rest/front/nftorder/page', 'orderStatus&current=1&size=10', { orderStatus: null, current: '1', size: '10' }],
-    ['an empty value is "no filter"', 'nfttrade/rest/front/send/sendHistory', 'sendType=&current=1&size=10', { sendType: '', current: '1', size: '10' }],
+    [
+      'a bare name is "no filter"',
+      'nfttrade/rest/front/nftorder/page',
+      'orderStatus&current=1&size=10',
+      { orderStatus: null, current: '1', size: '10' },
+    ],
+    [
+      'an empty value is "no filter"',
+      'nfttrade/rest/front/send/sendHistory',
+      'sendType=&current=1&size=10',
+      { sendType: '', current: '1', size: '10' },
+    ],
   ])('%s', async (_case, path, raw, parsed) => {
     const r = await t.call('GET', path, { ...A, query: raw });
     expect(r.json.code).toBe(0);
@@ -70,13 +86,20 @@ describe('what arrives is read as the client sends it', () => {
   });
 
   it('a call that needs a token is refused without one', async () => {
-    const r = await t.call('GET', '/nfttrade/rest/front/nftorder/artList', { query: { relatedId: '1700000000000000301', current: 1, size: 10 } });
+    const r = await t.call('GET', '/nfttrade/rest/front/nftorder/artList', {
+      query: { relatedId: '1700000000000000301', current: 1, size: 10 },
+    });
     expect(r.json).toEqual({ code: 401, msg: '请先登录', data: null });
   });
 
   it('the transfer form keeps its field order and the bearer token', async () => {
     await t.call('PUT', '/nfttrade/rest/front/nftorder/present', {
-      ...A, form: [['password', md5mid('123456')], ['receiveAddress', ADDRESS_B], ['skuId', PIECE]],
+      ...A,
+      form: [
+        ['password', md5mid('123456')],
+        ['receiveAddress', ADDRESS_B],
+        ['skuId', PIECE],
+      ],
     });
     const rec = last('nfttrade/rest/front/nftorder/present');
     expect(rec.headers.authorization).toBe(`Bearer ${TOKEN_A}`);
@@ -92,9 +115,16 @@ describe('what arrives is read as the client sends it', () => {
 
   it('a JSON null user name is refused and recorded as null', async () => {
     await t.call('GET', 'mbr/rest/front/auth/verifyTel', { query: { phone: '13800138000' } });
-    const r = await t.call('POST', 'mbr/rest/front/auth/modifyPass', { ...A, json: { username: null, password: md5mid('x1'), validCode: '123456' } });
+    const r = await t.call('POST', 'mbr/rest/front/auth/modifyPass', {
+      ...A,
+      json: { username: null, password: md5mid('x1'), validCode: '123456' },
+    });
     expect(r.json).toEqual({ code: 400, msg: '用户名不能为空', data: null });
-    expect(last('mbr/rest/front/auth/modifyPass').body).toEqual({ username: null, password: md5mid('x1'), validCode: '123456' });
+    expect(last('mbr/rest/front/auth/modifyPass').body).toEqual({
+      username: null,
+      password: md5mid('x1'),
+      validCode: '123456',
+    });
   });
 
   it.each([
@@ -113,15 +143,35 @@ describe('what arrives is read as the client sends it', () => {
   });
 
   it.each([
-    ['the password page: POST, JSON, digest', 'lanqi-new-1', (pw: string) => t.call('POST', 'mbr/rest/front/auth/modifyPass', { ...A, json: { username: '13800138000', password: md5mid(pw), validCode: '123456' } })],
-    ['the reset page: GET, query, plain text', 'lanqi-new-2', (pw: string) => t.call('GET', 'mbr/rest/front/auth/modifyPass', { ...A, query: { phone: '13800138000', password: pw, validCode: '123456' } })],
+    [
+      'the password page: POST, JSON, digest',
+      'lanqi-new-1',
+      (pw: string) =>
+        t.call('POST', 'mbr/rest/front/auth/modifyPass', {
+          ...A,
+          json: { username: '13800138000', password: md5mid(pw), validCode: '123456' },
+        }),
+    ],
+    [
+      'the reset page: GET, query, plain text',
+      'lanqi-new-2',
+      (pw: string) =>
+        t.call('GET', 'mbr/rest/front/auth/modifyPass', {
+          ...A,
+          query: { phone: '13800138000', password: pw, validCode: '123456' },
+        }),
+    ],
   ])('one path, two shapes: %s; password login works afterwards', async (_case, pw, change) => {
     await t.call('GET', 'mbr/rest/front/auth/verifyTel', { query: { phone: '13800138000' } });
     expect((await change(pw)).json.code).toBe(0);
-    const login = await t.call('POST', 'mbr/rest/front/auth/login', { json: { username: '13800138000', channelCode: '1', loginType: 'PASS', inviteCode: '', password: pw } });
+    const login = await t.call('POST', 'mbr/rest/front/auth/login', {
+      json: { username: '13800138000', channelCode: '1', loginType: 'PASS', inviteCode: '', password: pw },
+    });
     expect(login.json.code).toBe(0);
     // The old password and the old token no longer work.
-    const old = await t.call('POST', 'mbr/rest/front/auth/login', { json: { username: '13800138000', channelCode: '1', loginType: 'PASS', inviteCode: '', password: 'lanqi123' } });
+    const old = await t.call('POST', 'mbr/rest/front/auth/login', {
+      json: { username: '13800138000', channelCode: '1', loginType: 'PASS', inviteCode: '', password: 'lanqi123' },
+    });
     expect(old.json).toMatchObject({ code: 500, msg: '手机号或密码错误' });
     expect((await t.call('GET', 'mbr/rest/front/mbr/detail', A)).json.code).toBe(401);
   });
@@ -130,7 +180,12 @@ describe('what arrives is read as the client sends it', () => {
 describe('answers the client reacts to', () => {
   it('a transfer that needs a fee answers code 2 with the fee order', async () => {
     const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/present', {
-      ...A, form: [['password', md5mid('123456')], ['receiveAddress', ADDRESS_B], ['skuId', PIECE]],
+      ...A,
+      form: [
+        ['password', md5mid('123456')],
+        ['receiveAddress', ADDRESS_B],
+        ['skuId', PIECE],
+      ],
     });
     expect(r.json.code).toBe(2);
     expect(r.json.msg).toBe('转赠需支付手续费');
@@ -138,13 +193,48 @@ describe('answers the client reacts to', () => {
   });
 
   it.each([
-    ['code 2 with data on the transfer path', '/nfttrade/rest/front/nftorder/present', { code: 2, msg: 'm', data: { opId: 'X', fee: 1.5 } }, { code: 2, msg: 'm', data: { opId: 'X', fee: 1.5 } }],
-    ['the same body on another path', '/nfttrade/rest/front/equity/equity', { code: 2, msg: 'm', data: { opId: 'X', fee: 1.5 } }, { code: 2, data: { opId: 'X', fee: 1.5 }, msg: 'm' }],
-    ['-99 on the SMS code', 'mbr/rest/front/auth/verifyTel', { code: -99, msg: '账号在其他设备登录' }, { code: -99, msg: '账号在其他设备登录', data: null }],
-    ['401 on the member detail', 'mbr/rest/front/mbr/detail', { code: 401, msg: '登录已过期' }, { code: 401, msg: '登录已过期', data: null }],
-    ['a refusal of the version check', 'appversion/rest/appversion/testing', { code: 500, msg: '服务维护中' }, { code: 500, data: null, msg: '服务维护中' }],
-    ['a refusal of the face check', '/mbr/rest/front/identification/faceIdentification', { code: 500, msg: '比对失败' }, { code: 500, data: null, msg: '比对失败' }],
-    ['a success with chosen data', '/nfttrade/rest/front/send/buyEquityQuery', { code: 0, data: 'FINISHED' }, { code: 0, msg: '操作成功', data: 'FINISHED' }],
+    [
+      'code 2 with data on the transfer path',
+      '/nfttrade/rest/front/nftorder/present',
+      { code: 2, msg: 'm', data: { opId: 'X', fee: 1.5 } },
+      { code: 2, msg: 'm', data: { opId: 'X', fee: 1.5 } },
+    ],
+    [
+      'the same body on another path',
+      '/nfttrade/rest/front/equity/equity',
+      { code: 2, msg: 'm', data: { opId: 'X', fee: 1.5 } },
+      { code: 2, data: { opId: 'X', fee: 1.5 }, msg: 'm' },
+    ],
+    [
+      '-99 on the SMS code',
+      'mbr/rest/front/auth/verifyTel',
+      { code: -99, msg: '账号在其他设备登录' },
+      { code: -99, msg: '账号在其他设备登录', data: null },
+    ],
+    [
+      '401 on the member detail',
+      'mbr/rest/front/mbr/detail',
+      { code: 401, msg: '登录已过期' },
+      { code: 401, msg: '登录已过期', data: null },
+    ],
+    [
+      'a refusal of the version check',
+      'appversion/rest/appversion/testing',
+      { code: 500, msg: '服务维护中' },
+      { code: 500, data: null, msg: '服务维护中' },
+    ],
+    [
+      'a refusal of the face check',
+      '/mbr/rest/front/identification/faceIdentification',
+      { code: 500, msg: '比对失败' },
+      { code: 500, data: null, msg: '比对失败' },
+    ],
+    [
+      'a success with chosen data',
+      '/nfttrade/rest/front/send/buyEquityQuery',
+      { code: 0, data: 'FINISHED' },
+      { code: 0, msg: '操作成功', data: 'FINISHED' },
+    ],
   ])('a queued answer: %s', async (_case, path, next, expected) => {
     expect((await t.control('POST', 'next', { path, ...next })).status).toBe(200);
     const method = path.includes('present') ? 'PUT' : path.includes('face') ? 'POST' : 'GET';
@@ -172,11 +262,24 @@ describe('answers the client reacts to', () => {
   });
 
   it('the fee query answers "DOING" before "FINISHED"', async () => {
-    const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/present', { ...A, form: [['password', md5mid('123456')], ['receiveAddress', ADDRESS_B], ['skuId', PIECE]] });
-    const pay = await t.call('GET', '/nfttrade/rest/front/send/buySendEquity', { ...A, query: { id: String((r.json.data as D).opId), channel: 'TEST', channelType: 'LINK' } });
+    const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/present', {
+      ...A,
+      form: [
+        ['password', md5mid('123456')],
+        ['receiveAddress', ADDRESS_B],
+        ['skuId', PIECE],
+      ],
+    });
+    const pay = await t.call('GET', '/nfttrade/rest/front/send/buySendEquity', {
+      ...A,
+      query: { id: String((r.json.data as D).opId), channel: 'TEST', channelType: 'LINK' },
+    });
     const orderNo = String((pay.json.data as D).orderNo);
     const states: unknown[] = [];
-    for (let i = 0; i < 4; i++) states.push((await t.call('GET', '/nfttrade/rest/front/send/buyEquityQuery', { ...A, query: { orderNo } })).json.data);
+    for (let i = 0; i < 4; i++)
+      states.push(
+        (await t.call('GET', '/nfttrade/rest/front/send/buyEquityQuery', { ...A, query: { orderNo } })).json.data,
+      );
     expect(states).toEqual(['DOING', 'DOING', 'FINISHED', 'FINISHED']);
   });
 
@@ -191,7 +294,9 @@ describe('answers the client reacts to', () => {
   it('a stalled answer sends its headers at once and the rest of its body later', async () => {
     await t.control('POST', 'next', { path: 'mbr/rest/front/mbr/detail', stallMs: 400 });
     const start = Date.now();
-    const res = await fetch(`${t.base}/api/mbr/rest/front/mbr/detail`, { headers: { Authorization: `Bearer ${TOKEN_A}` } });
+    const res = await fetch(`${t.base}/api/mbr/rest/front/mbr/detail`, {
+      headers: { Authorization: `Bearer ${TOKEN_A}` },
+    });
     const headersAt = Date.now() - start;
     const body = await res.json();
     expect(headersAt).toBeLessThan(300);

@@ -6,9 +6,15 @@ import { KEYS, keysOf } from './keys';
 import { startSandbox, TOKEN_A, type Reply, type Running } from './harness';
 
 let t: Running;
-beforeAll(async () => { t = await startSandbox(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => { t.sandbox.reset(); });
+beforeAll(async () => {
+  t = await startSandbox();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(() => {
+  t.sandbox.reset();
+});
 
 type D = Record<string, unknown>;
 const CMD = ['code', 'msg', 'data'];
@@ -35,7 +41,8 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...n
 
 const rows: Row[] = [
   {
-    name: 'info/rest/front/data banners', order: CMD,
+    name: 'info/rest/front/data banners',
+    order: CMD,
     run: () => t.call('GET', '/info/rest/front/data', { query: { menuCode: 'banner', pageNo: 1, pageSize: 20 } }),
     check: (data) => {
       const list = data as D[];
@@ -44,15 +51,20 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'info/rest/front/data notices', order: CMD,
+    name: 'info/rest/front/data notices',
+    order: CMD,
     run: () => t.call('GET', '/info/rest/front/data', { query: { menuCode: 'announcement', pageNo: 1, pageSize: 3 } }),
     check: (data) => {
       expect(data).toHaveLength(3);
-      (data as D[]).forEach((n) => { expect(keysOf(n)).toEqual(KEYS.notice); expect(n.content).toMatch(/<p>/); });
+      (data as D[]).forEach((n) => {
+        expect(keysOf(n)).toEqual(KEYS.notice);
+        expect(n.content).toMatch(/<p>/);
+      });
     },
   },
   {
-    name: 'spu/home', order: CMD,
+    name: 'spu/home',
+    order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/spu/home', { query: { current: 1, size: 10 } }),
     check: (data) => {
       const p = data as D;
@@ -66,7 +78,8 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'spu/salePlan', order: CMD,
+    name: 'spu/salePlan',
+    order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/spu/salePlan'),
     check: (data) => {
       const days = data as D[];
@@ -78,8 +91,13 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'spu/getSeriesByCode', order: CMD,
-    run: () => t.call('GET', '/nfttrade/rest/front/spu/getSeriesByCode', { ...A, query: { code: 'SER2024001', current: 1, size: 10 } }),
+    name: 'spu/getSeriesByCode',
+    order: CMD,
+    run: () =>
+      t.call('GET', '/nfttrade/rest/front/spu/getSeriesByCode', {
+        ...A,
+        query: { code: 'SER2024001', current: 1, size: 10 },
+      }),
     check: (data) => {
       const s = data as D;
       expect(keysOf(s)).toEqual(KEYS.seriesInfo);
@@ -89,7 +107,8 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'spu/getSpuByCode', order: CMD,
+    name: 'spu/getSpuByCode',
+    order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/spu/getSpuByCode', { query: { code: 'SPU10004' } }),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.detail);
@@ -98,13 +117,19 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'equity/equity', order: CDM,
+    name: 'equity/equity',
+    order: CDM,
     run: () => t.call('GET', '/nfttrade/rest/front/equity/equity', A),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.equity); expect((data as D).numPriorBuy).toBe(2); },
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.equity);
+      expect((data as D).numPriorBuy).toBe(2);
+    },
   },
   {
-    name: 'equity/equityPriorityBuy', order: CMD,
-    run: () => t.call('GET', '/nfttrade/rest/front/equity/equityPriorityBuy', { ...A, query: { spuId: UNSALE_PRIORITY_ID } }),
+    name: 'equity/equityPriorityBuy',
+    order: CMD,
+    run: () =>
+      t.call('GET', '/nfttrade/rest/front/equity/equityPriorityBuy', { ...A, query: { spuId: UNSALE_PRIORITY_ID } }),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.priority);
       expect((data as D).attendStatus).toBe(false);
@@ -112,12 +137,18 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'equity/attendPriorityBuy', order: CMD,
-    run: () => t.call('GET', '/nfttrade/rest/front/equity/attendPriorityBuy', { ...A, query: { spuId: UNSALE_PRIORITY_ID, spuName: '瑞兽麒麟' } }),
+    name: 'equity/attendPriorityBuy',
+    order: CMD,
+    run: () =>
+      t.call('GET', '/nfttrade/rest/front/equity/attendPriorityBuy', {
+        ...A,
+        query: { spuId: UNSALE_PRIORITY_ID, spuName: '瑞兽麒麟' },
+      }),
     check: (data) => expect(data).toBeNull(),
   },
   {
-    name: 'pay/channelList', order: CMD,
+    name: 'pay/channelList',
+    order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/pay/channelList', A),
     check: (data) => {
       expect((data as D[]).map((c) => c.remark)).toEqual(['WEIXIN', 'ALIPAY', 'LLPAY', 'TEST']);
@@ -125,7 +156,8 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'nftorder/spuPrice', order: CDM,
+    name: 'nftorder/spuPrice',
+    order: CDM,
     run: () => t.call('GET', '/nfttrade/rest/front/nftorder/spuPrice', { ...A, query: { spuId: ONSALE_ID } }),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.spuPrice);
@@ -133,8 +165,10 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'nftorder/createOrder', order: CDM,
-    run: () => t.call('PUT', '/nfttrade/rest/front/nftorder/createOrder', { ...A, form: [['spuId', '1700000000000000305']] }),
+    name: 'nftorder/createOrder',
+    order: CDM,
+    run: () =>
+      t.call('PUT', '/nfttrade/rest/front/nftorder/createOrder', { ...A, form: [['spuId', '1700000000000000305']] }),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.createOrder);
       expect(keysOf((data as D).spu)).toEqual(KEYS.createOrderSpu);
@@ -143,8 +177,17 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'nftorder/payOrder', order: CMD,
-    run: () => t.call('PUT', '/nfttrade/rest/front/nftorder/payOrder', { ...A, form: [['orderId', PRE_ORDER_ID], ['channel', 'WEIXIN'], ['channelType', 'APP']] }),
+    name: 'nftorder/payOrder',
+    order: CMD,
+    run: () =>
+      t.call('PUT', '/nfttrade/rest/front/nftorder/payOrder', {
+        ...A,
+        form: [
+          ['orderId', PRE_ORDER_ID],
+          ['channel', 'WEIXIN'],
+          ['channelType', 'APP'],
+        ],
+      }),
     check: (data) => {
       const d = data as D;
       expect(keysOf(d)).toEqual(KEYS.payOrder);
@@ -154,8 +197,10 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'nftorder/page', order: CMD,
-    run: () => t.call('GET', '/nfttrade/rest/front/nftorder/page', { ...A, query: { orderStatus: null, current: 1, size: 10 } }),
+    name: 'nftorder/page',
+    order: CMD,
+    run: () =>
+      t.call('GET', '/nfttrade/rest/front/nftorder/page', { ...A, query: { orderStatus: null, current: 1, size: 10 } }),
     check: (data) => {
       const p = data as D;
       expect(keysOf(p)).toEqual(KEYS.page);
@@ -171,12 +216,14 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'nftorder/cancelOrder', order: CMD,
+    name: 'nftorder/cancelOrder',
+    order: CMD,
     run: () => t.call('PUT', '/nfttrade/rest/front/nftorder/cancelOrder', { ...A, form: [['orderId', PRE_ORDER_ID]] }),
     check: (data) => expect(data).toBeNull(),
   },
   {
-    name: 'nftorder/artGroupList', order: CMD,
+    name: 'nftorder/artGroupList',
+    order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/nftorder/artGroupList', { ...A, query: { current: 1, size: 10 } }),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.page);
@@ -185,29 +232,54 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'nftorder/artList', order: CMD,
-    run: () => t.call('GET', '/nfttrade/rest/front/nftorder/artList', { ...A, query: { relatedId: ONSALE_ID, current: 1, size: 10 } }),
+    name: 'nftorder/artList',
+    order: CMD,
+    run: () =>
+      t.call('GET', '/nfttrade/rest/front/nftorder/artList', {
+        ...A,
+        query: { relatedId: ONSALE_ID, current: 1, size: 10 },
+      }),
     check: (data) => {
       const recs = (data as D).records as D[];
       expect(recs).toHaveLength(3);
-      recs.forEach((r) => { expect(keysOf(r)).toEqual(KEYS.piece); expect(keysOf(r.spu)).toEqual(KEYS.goodsSpu); });
+      recs.forEach((r) => {
+        expect(keysOf(r)).toEqual(KEYS.piece);
+        expect(keysOf(r.spu)).toEqual(KEYS.goodsSpu);
+      });
       expect(recs.map((r) => r.transferable).sort()).toEqual([false, true, true]);
     },
   },
   {
-    name: 'nftorder/present', order: CMD,
-    run: () => t.call('PUT', '/nfttrade/rest/front/nftorder/present', {
-      token: 'sandbox-token-13900139000',
-      form: [['password', md5mid('123456')], ['receiveAddress', '0x7a3f9c2e41b85d06e3a1f4c9b27d58e01c6a9f32'], ['skuId', '1900000000000000713']],
-    }),
+    name: 'nftorder/present',
+    order: CMD,
+    run: () =>
+      t.call('PUT', '/nfttrade/rest/front/nftorder/present', {
+        token: 'sandbox-token-13900139000',
+        form: [
+          ['password', md5mid('123456')],
+          ['receiveAddress', '0x7a3f9c2e41b85d06e3a1f4c9b27d58e01c6a9f32'],
+          ['skuId', '1900000000000000713'],
+        ],
+      }),
     check: (data) => expect(data).toBeNull(),
   },
   {
-    name: 'send/buySendEquity', order: CMD,
+    name: 'send/buySendEquity',
+    order: CMD,
     run: async () => {
-      const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/present', { ...A, form: [['password', md5mid('123456')], ['receiveAddress', ADDRESS_B], ['skuId', TRANSFERABLE_PIECE]] });
+      const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/present', {
+        ...A,
+        form: [
+          ['password', md5mid('123456')],
+          ['receiveAddress', ADDRESS_B],
+          ['skuId', TRANSFERABLE_PIECE],
+        ],
+      });
       const opId = (r.json.data as D).opId as string;
-      return t.call('GET', '/nfttrade/rest/front/send/buySendEquity', { ...A, query: { id: opId, channel: 'LLPAY', channelType: 'LINK' } });
+      return t.call('GET', '/nfttrade/rest/front/send/buySendEquity', {
+        ...A,
+        query: { id: opId, channel: 'LLPAY', channelType: 'LINK' },
+      });
     },
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.payOrder);
@@ -215,25 +287,44 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'send/buyEquityQuery', order: CMD,
+    name: 'send/buyEquityQuery',
+    order: CMD,
     run: async () => {
-      const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/present', { ...A, form: [['password', md5mid('123456')], ['receiveAddress', ADDRESS_B], ['skuId', TRANSFERABLE_PIECE]] });
-      const p = await t.call('GET', '/nfttrade/rest/front/send/buySendEquity', { ...A, query: { id: (r.json.data as D).opId as string, channel: 'TEST', channelType: 'LINK' } });
-      return t.call('GET', '/nfttrade/rest/front/send/buyEquityQuery', { ...A, query: { orderNo: (p.json.data as D).orderNo as string } });
+      const r = await t.call('PUT', '/nfttrade/rest/front/nftorder/present', {
+        ...A,
+        form: [
+          ['password', md5mid('123456')],
+          ['receiveAddress', ADDRESS_B],
+          ['skuId', TRANSFERABLE_PIECE],
+        ],
+      });
+      const p = await t.call('GET', '/nfttrade/rest/front/send/buySendEquity', {
+        ...A,
+        query: { id: (r.json.data as D).opId as string, channel: 'TEST', channelType: 'LINK' },
+      });
+      return t.call('GET', '/nfttrade/rest/front/send/buyEquityQuery', {
+        ...A,
+        query: { orderNo: (p.json.data as D).orderNo as string },
+      });
     },
     check: (data) => expect(data).toBe('DOING'),
   },
   {
-    name: 'send/sendHistory', order: CMD,
+    name: 'send/sendHistory',
+    order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/send/sendHistory', { ...A, query: 'sendType=&current=1&size=10' }),
     check: (data) => {
       const recs = (data as D).records as D[];
       expect(recs.map((r) => r.opType)).toEqual(expect.arrayContaining(['SEND', 'RECEIVE']));
-      recs.forEach((r) => { expect(keysOf(r)).toEqual(KEYS.sendRecord); expect(keysOf(r.detail)).toEqual(KEYS.sendDetail); });
+      recs.forEach((r) => {
+        expect(keysOf(r)).toEqual(KEYS.sendRecord);
+        expect(keysOf(r.detail)).toEqual(KEYS.sendDetail);
+      });
     },
   },
   {
-    name: 'compose/list', order: CDM,
+    name: 'compose/list',
+    order: CDM,
     run: () => t.call('GET', '/nfttrade/rest/front/compose/list', { ...A, query: { current: 1, size: 10 } }),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.shortPage);
@@ -246,27 +337,43 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'compose/detail', order: CDM,
-    run: () => t.call('GET', '/nfttrade/rest/front/compose/detail', { ...A, query: { compoundId: '1890000000000001001', current: 1, size: 10 } }),
+    name: 'compose/detail',
+    order: CDM,
+    run: () =>
+      t.call('GET', '/nfttrade/rest/front/compose/detail', {
+        ...A,
+        query: { compoundId: '1890000000000001001', current: 1, size: 10 },
+      }),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.rule);
-      expect(((data as D).itemList as D[]).map((i) => [i.num, i.hasNum])).toEqual([[2, 3], [3, 3]]);
+      expect(((data as D).itemList as D[]).map((i) => [i.num, i.hasNum])).toEqual([
+        [2, 3],
+        [3, 3],
+      ]);
     },
   },
   {
-    name: 'compose/gen', order: CMD,
-    run: () => t.call('POST', '/nfttrade/rest/front/compose/gen', {
-      ...A, json: {
-        compoundId: '1890000000000001001', ruleDetailList: [
-          { assetDetailList: ['1900000000000000701', '1900000000000000702'], spuId: ONSALE_ID },
-          { assetDetailList: ['1900000000000000709', '1900000000000000710', '1900000000000000711'], spuId: '1700000000000000314' },
-        ],
-      },
-    }),
+    name: 'compose/gen',
+    order: CMD,
+    run: () =>
+      t.call('POST', '/nfttrade/rest/front/compose/gen', {
+        ...A,
+        json: {
+          compoundId: '1890000000000001001',
+          ruleDetailList: [
+            { assetDetailList: ['1900000000000000701', '1900000000000000702'], spuId: ONSALE_ID },
+            {
+              assetDetailList: ['1900000000000000709', '1900000000000000710', '1900000000000000711'],
+              spuId: '1700000000000000314',
+            },
+          ],
+        },
+      }),
     check: (data) => expect(data).toBeNull(),
   },
   {
-    name: 'share/invent', order: CMD,
+    name: 'share/invent',
+    order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/share/invent', A),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.inviteInfo);
@@ -275,87 +382,146 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'active/invite', order: CDM,
+    name: 'active/invite',
+    order: CDM,
     run: () => t.call('GET', '/nfttrade/rest/front/active/invite', A),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.activity); expect((data as D).mineCurrentNum).toBe(2); },
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.activity);
+      expect((data as D).mineCurrentNum).toBe(2);
+    },
   },
   {
-    name: 'oss/upload', order: CMD,
-    run: () => t.call('POST', 'nfttrade/rest/front/oss/upload', { ...A, form: [['file', new Blob([png], { type: 'image/png' }), 'me.png']] }),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.upload); expect(String((data as D).url)).toMatch(/\/api\/files\/upload\/\w+\.png$/); },
+    name: 'oss/upload',
+    order: CMD,
+    run: () =>
+      t.call('POST', 'nfttrade/rest/front/oss/upload', {
+        ...A,
+        form: [['file', new Blob([png], { type: 'image/png' }), 'me.png']],
+      }),
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.upload);
+      expect(String((data as D).url)).toMatch(/\/api\/files\/upload\/\w+\.png$/);
+    },
   },
   {
-    name: 'auth/login', order: CMD,
-    run: () => t.call('POST', 'mbr/rest/front/auth/login', { json: { username: '13800138000', channelCode: '1', loginType: 'PASS', inviteCode: '', password: 'lanqi123' } }),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.profile); expect(String((data as D).token)).toMatch(/^[0-9a-f]{32}$/); },
+    name: 'auth/login',
+    order: CMD,
+    run: () =>
+      t.call('POST', 'mbr/rest/front/auth/login', {
+        json: { username: '13800138000', channelCode: '1', loginType: 'PASS', inviteCode: '', password: 'lanqi123' },
+      }),
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.profile);
+      expect(String((data as D).token)).toMatch(/^[0-9a-f]{32}$/);
+    },
   },
   {
-    name: 'mbr/detail', order: CMD,
+    name: 'mbr/detail',
+    order: CMD,
     run: () => t.call('GET', 'mbr/rest/front/mbr/detail', A),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.profile); expect((data as D).userStatus).toBe('AUDITED'); },
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.profile);
+      expect((data as D).userStatus).toBe('AUDITED');
+    },
   },
   {
-    name: 'mbr/editUser', order: CMD,
+    name: 'mbr/editUser',
+    order: CMD,
     run: () => t.call('POST', 'mbr/rest/front/mbr/editUser', { ...A, json: { nickName: '新昵称' } }),
     check: (data) => expect(data).toBeNull(),
   },
   {
-    name: 'auth/verifyTel', order: CMD,
+    name: 'auth/verifyTel',
+    order: CMD,
     run: () => t.call('GET', 'mbr/rest/front/auth/verifyTel', { query: { phone: '13800138000' } }),
     check: (data) => expect(data).toBeNull(),
   },
   {
-    name: 'auth/modifyPass (POST)', order: CMD,
+    name: 'auth/modifyPass (POST)',
+    order: CMD,
     run: async () => {
       await t.call('GET', 'mbr/rest/front/auth/verifyTel', { ...A, query: { phone: '13800138000' } });
-      return t.call('POST', 'mbr/rest/front/auth/modifyPass', { ...A, json: { username: '13800138000', password: md5mid('newpass1'), validCode: '123456' } });
+      return t.call('POST', 'mbr/rest/front/auth/modifyPass', {
+        ...A,
+        json: { username: '13800138000', password: md5mid('newpass1'), validCode: '123456' },
+      });
     },
     check: (data) => expect(data).toBeNull(),
   },
   {
-    name: 'auth/modifyPayPass', order: CMD,
+    name: 'auth/modifyPayPass',
+    order: CMD,
     run: async () => {
       await t.call('GET', 'mbr/rest/front/auth/verifyTel', { ...A, query: { phone: '13800138000' } });
-      return t.call('POST', 'mbr/rest/front/auth/modifyPayPass', { ...A, json: { payPassword: md5mid('654321'), validCode: '123456' } });
+      return t.call('POST', 'mbr/rest/front/auth/modifyPayPass', {
+        ...A,
+        json: { payPassword: md5mid('654321'), validCode: '123456' },
+      });
     },
     check: (data) => expect(data).toBeNull(),
   },
   {
-    name: 'auth/passwordDetail', order: CMD,
+    name: 'auth/passwordDetail',
+    order: CMD,
     run: () => t.call('POST', '/mbr/rest/front/auth/passwordDetail', A),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.passDetail); expect(data).toEqual({ loginPass: true, payPass: true }); },
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.passDetail);
+      expect(data).toEqual({ loginPass: true, payPass: true });
+    },
   },
   {
-    name: 'identification/faceIdentification', order: CDM,
-    run: () => t.call('POST', '/mbr/rest/front/identification/faceIdentification', {
-      token: 'sandbox-token-13700137000', json: { faceImage: Buffer.from(png).toString('base64').repeat(4), idCard: '11010119900307663X', realName: '周小满' },
-    }),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.realName); expect((data as D).userStatus).toBe('AUDITED'); },
+    name: 'identification/faceIdentification',
+    order: CDM,
+    run: () =>
+      t.call('POST', '/mbr/rest/front/identification/faceIdentification', {
+        token: 'sandbox-token-13700137000',
+        json: {
+          faceImage: Buffer.from(png).toString('base64').repeat(4),
+          idCard: '11010119900307663X',
+          realName: '周小满',
+        },
+      }),
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.realName);
+      expect((data as D).userStatus).toBe('AUDITED');
+    },
   },
   {
-    name: 'mbr/inventList', order: CDM,
+    name: 'mbr/inventList',
+    order: CDM,
     run: () => t.call('GET', '/mbr/rest/front/mbr/inventList', { ...A, query: { current: 1, size: 1000 } }),
     check: (data) => {
       expect(keysOf(data)).toEqual(KEYS.shortPage);
       const recs = (data as D).records as D[];
-      expect(new Set(recs.map((r) => r.userStatus))).toEqual(new Set(['AUDITED', 'NORMAL', 'AUDITING', 'REFUND', 'AUDIT', 'LOCK']));
+      expect(new Set(recs.map((r) => r.userStatus))).toEqual(
+        new Set(['AUDITED', 'NORMAL', 'AUDITING', 'REFUND', 'AUDIT', 'LOCK']),
+      );
       recs.forEach((r) => expect(keysOf(r)).toEqual(KEYS.inviteItem));
     },
   },
   {
-    name: 'mbr/inventStat', order: CMD,
+    name: 'mbr/inventStat',
+    order: CMD,
     run: () => t.call('GET', '/mbr/rest/front/mbr/inventStat', A),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.inviteStat); expect(data).toMatchObject({ inventTotal: 7, auditedCount: 2 }); },
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.inviteStat);
+      expect(data).toMatchObject({ inventTotal: 7, auditedCount: 2 });
+    },
   },
   ...['USER_PRIVATE_AGREEMENT', 'PRIVATE_AGREEMENT', 'TRADE_AGREEMENT'].map((name): Row => ({
-    name: `publicValue/${name}`, order: CMD,
+    name: `publicValue/${name}`,
+    order: CMD,
     run: () => t.call('GET', `admin/param/publicValue/${name}`),
     check: (data) => expect(String(data)).toMatch(/^<h2>.+协议<\/h2>/),
   })),
   {
-    name: 'appversion/testing', order: CDM,
+    name: 'appversion/testing',
+    order: CDM,
     run: () => t.call('GET', 'appversion/rest/appversion/testing', { query: { appType: '1', currentAppVersion: '1' } }),
-    check: (data) => { expect(keysOf(data)).toEqual(KEYS.version); expect(data).toMatchObject({ appType: '1', appVersion: '1', currentAppVersion: '1' }); },
+    check: (data) => {
+      expect(keysOf(data)).toEqual(KEYS.version);
+      expect(data).toMatchObject({ appType: '1', appVersion: '1', currentAppVersion: '1' });
+    },
   },
 ];
 

@@ -3,9 +3,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, TOKEN_A, type Running } from './harness';
 
 let t: Running;
-beforeAll(async () => { t = await startSandbox(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => { t.sandbox.reset(); });
+beforeAll(async () => {
+  t = await startSandbox();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(() => {
+  t.sandbox.reset();
+});
 
 const A = { token: TOKEN_A };
 
@@ -39,11 +45,20 @@ describe('control API', () => {
     await t.control('POST', 'next', { path: 'mbr/rest/front/mbr/detail', code: -99, msg: '第二次' });
     const first = await t.call('GET', 'mbr/rest/front/mbr/detail', A);
     expect(first.json).toMatchObject({ code: 0, msg: '第一次', data: { loginName: '13800138000' } });
-    expect((await t.call('GET', 'mbr/rest/front/mbr/detail', A)).json).toEqual({ code: -99, msg: '第二次', data: null });
+    expect((await t.call('GET', 'mbr/rest/front/mbr/detail', A)).json).toEqual({
+      code: -99,
+      msg: '第二次',
+      data: null,
+    });
   });
 
   it('a queued answer can be limited to one method of a path', async () => {
-    await t.control('POST', 'next', { path: 'mbr/rest/front/auth/modifyPass', method: 'GET', code: 500, msg: '重置失败' });
+    await t.control('POST', 'next', {
+      path: 'mbr/rest/front/auth/modifyPass',
+      method: 'GET',
+      code: 500,
+      msg: '重置失败',
+    });
     await t.call('POST', 'mbr/rest/front/auth/modifyPass', { ...A, json: {} });
     const r = await t.call('GET', 'mbr/rest/front/auth/modifyPass', { query: { phone: '13800138000' } });
     expect(r.json).toMatchObject({ code: 500, msg: '重置失败' });
@@ -59,19 +74,32 @@ describe('control API', () => {
 
   it('lists what was received, filtered by path, and clears it', async () => {
     await t.call('GET', '/nfttrade/rest/front/spu/home', { query: { current: 1, size: 10 } });
-    await t.call('POST', 'mbr/rest/front/auth/login', { json: { username: '13800138000', loginType: 'PASS', password: 'lanqi123', channelCode: '1', inviteCode: '' } });
+    await t.call('POST', 'mbr/rest/front/auth/login', {
+      json: { username: '13800138000', loginType: 'PASS', password: 'lanqi123', channelCode: '1', inviteCode: '' },
+    });
     const all = (await t.control('GET', 'requests')).json as { path: string }[];
     expect(all.map((r) => r.path)).toEqual(['nfttrade/rest/front/spu/home', 'mbr/rest/front/auth/login']);
-    const login = (await t.control('GET', 'requests?path=/mbr/rest/front/auth/login')).json as Record<string, unknown>[];
+    const login = (await t.control('GET', 'requests?path=/mbr/rest/front/auth/login')).json as Record<
+      string,
+      unknown
+    >[];
     expect(login).toHaveLength(1);
-    expect(login[0]).toMatchObject({ method: 'POST', bodyKind: 'json', body: { username: '13800138000', loginType: 'PASS' } });
+    expect(login[0]).toMatchObject({
+      method: 'POST',
+      bodyKind: 'json',
+      body: { username: '13800138000', loginType: 'PASS' },
+    });
     await t.control('DELETE', 'requests');
     expect((await t.control('GET', 'requests')).json).toEqual([]);
   });
 
   it('tells the last SMS code and the number it went to', async () => {
     await t.call('GET', 'mbr/rest/front/auth/verifyTel', { query: { phone: '13912345678' } });
-    expect((await t.control('GET', 'sms')).json).toMatchObject({ phone: '13912345678', code: '123456', accepted: '123456' });
+    expect((await t.control('GET', 'sms')).json).toMatchObject({
+      phone: '13912345678',
+      code: '123456',
+      accepted: '123456',
+    });
   });
 
   it('moves the clock', async () => {
@@ -84,7 +112,12 @@ describe('control API', () => {
   it('allows calls from a page on another origin', async () => {
     for (const path of ['/api/mbr/rest/front/mbr/detail', '/__sandbox/next']) {
       const res = await fetch(`${t.base}${path}`, {
-        method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://127.0.0.1:5173',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -95,7 +128,10 @@ describe('control API', () => {
   });
 
   it('builds absolute addresses from the host the request names', async () => {
-    const r = await t.call('GET', '/nfttrade/rest/front/spu/getSpuByCode', { query: { code: 'SPU10004' }, headers: { 'X-Forwarded-Host': 'dev.example.test:5173' } });
+    const r = await t.call('GET', '/nfttrade/rest/front/spu/getSpuByCode', {
+      query: { code: 'SPU10004' },
+      headers: { 'X-Forwarded-Host': 'dev.example.test:5173' },
+    });
     expect((r.json.data as { three: string }).three).toBe('http://dev.example.test:5173/api/files/model/cube.glb');
   });
 });

@@ -37,7 +37,9 @@ export const TOKEN_B = 'sandbox-token-13900139000';
 function encodeQuery(q: CallOptions['query']): string {
   if (q === undefined) return '';
   if (typeof q === 'string') return q;
-  return Object.entries(q).map(([k, v]) => (v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)).join('&');
+  return Object.entries(q)
+    .map(([k, v]) => (v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`))
+    .join('&');
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Running> {
@@ -77,7 +79,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const control = async (method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> => {
     const res = await fetch(`${base}/__sandbox/${path}`, {
-      method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: res.status, json: await res.json() };
   };
@@ -85,12 +89,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const login = async (phone: string): Promise<string> => {
     await call('GET', 'mbr/rest/front/auth/verifyTel', { query: { phone } });
     const r = await call('POST', 'mbr/rest/front/auth/login', {
-      json: { username: phone, channelCode: '1', loginType: 'IDENTIFY', inviteCode: '', captcha: sandbox.state.options.smsCode },
+      json: {
+        username: phone,
+        channelCode: '1',
+        loginType: 'IDENTIFY',
+        inviteCode: '',
+        captcha: sandbox.state.options.smsCode,
+      },
     });
     if (r.json.code !== 0) throw new Error(`login failed: ${r.text}`);
     return (r.json.data as { token: string }).token;
   };
 
-  const close = (): Promise<void> => new Promise((resolve) => { server.close(() => resolve()); });
+  const close = (): Promise<void> =>
+    new Promise((resolve) => {
+      server.close(() => resolve());
+    });
   return { base, sandbox, call, control, login, close };
 }

@@ -5,12 +5,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Running } from './harness';
 
 let t: Running;
-beforeAll(async () => { t = await startSandbox(); });
-afterAll(async () => { await t.close(); });
+beforeAll(async () => {
+  t = await startSandbox();
+});
+afterAll(async () => {
+  await t.close();
+});
 
 const fixturesDir = new URL('../fixtures/', import.meta.url);
-const named = [...new Set(readdirSync(fixturesDir).filter((f) => f.endsWith('.json'))
-  .flatMap((f) => readFileSync(new URL(f, fixturesDir), 'utf8').match(/files\/[a-z]+\/[A-Za-z0-9_.-]+/g) ?? []))].sort();
+const named = [
+  ...new Set(
+    readdirSync(fixturesDir)
+      .filter((f) => f.endsWith('.json'))
+      .flatMap((f) => readFileSync(new URL(f, fixturesDir), 'utf8').match(/files\/[a-z]+\/[A-Za-z0-9_.-]+/g) ?? []),
+  ),
+].sort();
 
 const get = async (path: string, init?: RequestInit) => {
   const res = await fetch(`${t.base}/api/${path}`, init);
@@ -19,7 +28,11 @@ const get = async (path: string, init?: RequestInit) => {
 
 describe('files named by the records', () => {
   it('names a good spread of media', () => {
-    for (const dir of ['pic', 'gif', 'video', 'model', 'app', 'pages']) expect(named.some((p) => p.startsWith(`files/${dir}/`)), dir).toBe(true);
+    for (const dir of ['pic', 'gif', 'video', 'model', 'app', 'pages'])
+      expect(
+        named.some((p) => p.startsWith(`files/${dir}/`)),
+        dir,
+      ).toBe(true);
   });
 
   it.each(named)('%s is served', async (path) => {
@@ -49,11 +62,18 @@ describe('files named by the records', () => {
   });
 
   it('pictures differ from one another', async () => {
-    const means = await Promise.all(named.filter((p) => /pic\/spu_/.test(p)).map(async (p) => {
-      const { bytes } = await get(p);
-      const s = await sharp(bytes).stats();
-      return s.channels.slice(0, 3).map((c) => Math.round(c.mean / 8)).join(',');
-    }));
+    const means = await Promise.all(
+      named
+        .filter((p) => /pic\/spu_/.test(p))
+        .map(async (p) => {
+          const { bytes } = await get(p);
+          const s = await sharp(bytes).stats();
+          return s.channels
+            .slice(0, 3)
+            .map((c) => Math.round(c.mean / 8))
+            .join(',');
+        }),
+    );
     expect(new Set(means).size).toBeGreaterThan(means.length * 0.7);
   });
 });
@@ -89,7 +109,9 @@ describe('models, video, package and pages', () => {
 
   it('the broken model is not', async () => {
     const { bytes } = await get('files/model/broken.glb');
-    expect(() => { if (!readGlb(bytes).ok) throw new Error('bad'); }).toThrow();
+    expect(() => {
+      if (!readGlb(bytes).ok) throw new Error('bad');
+    }).toThrow();
   });
 
   it('the video is an MP4 and is served in byte ranges', async () => {
@@ -119,14 +141,20 @@ describe('models, video, package and pages', () => {
     expect(html).not.toMatch(/autoplay/);
   });
 
-  it.each(['files/pic/missing.png', 'files/..%2fapp.ts', 'files/..%2f..%2fsandbox/app.ts', 'files/', 'files/pic'])('%s is not found', async (path) => {
-    const { res } = await get(path);
-    expect(res.status).toBe(404);
-    expect(res.headers.get('content-type')).toBe('text/plain;charset=UTF-8');
-  });
+  it.each(['files/pic/missing.png', 'files/..%2fapp.ts', 'files/..%2f..%2fsandbox/app.ts', 'files/', 'files/pic'])(
+    '%s is not found',
+    async (path) => {
+      const { res } = await get(path);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toBe('text/plain;charset=UTF-8');
+    },
+  );
 
-  it.each(['files/../app.ts', 'files/%2e%2e/app.ts', 'files/pic/../../../package.json'])('%s never reaches a file outside the media', async (path) => {
-    const { bytes } = await get(path);
-    expect(new TextDecoder().decode(bytes)).not.toMatch(/createSandbox|"devDependencies"/);
-  });
+  it.each(['files/../app.ts', 'files/%2e%2e/app.ts', 'files/pic/../../../package.json'])(
+    '%s never reaches a file outside the media',
+    async (path) => {
+      const { bytes } = await get(path);
+      expect(new TextDecoder().decode(bytes)).not.toMatch(/createSandbox|"devDependencies"/);
+    },
+  );
 });

@@ -20,7 +20,13 @@ export interface AppHarnessOptions {
 /** A signed-in member's profile with a token, as the login screen stores it. */
 export function memberProfile(fields: Partial<Record<string, unknown>> = {}): PersonalInformationData {
   const profile = new PersonalInformationData();
-  Object.assign(profile, { token: 'test-token', loginName: '13800138000', nickName: '测试会员', userStatus: 'AUDITED', ...fields });
+  Object.assign(profile, {
+    token: 'test-token',
+    loginName: '13800138000',
+    nickName: '测试会员',
+    userStatus: 'AUDITED',
+    ...fields,
+  });
   return profile;
 }
 

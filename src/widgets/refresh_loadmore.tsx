@@ -163,7 +163,14 @@ function RetryOnGesture({ target, retry }: { target: RefObject<HTMLDivElement | 
  * A vertical list with pull-down refresh and, when `onLoad` is given, a
  * footer that loads the next page when the end of the list comes into view.
  */
-export function RefreshAndLoadMore({ onRefresh, onLoad, child, showNoMore, controller, className }: RefreshAndLoadMoreProps) {
+export function RefreshAndLoadMore({
+  onRefresh,
+  onLoad,
+  child,
+  showNoMore,
+  controller,
+  className,
+}: RefreshAndLoadMoreProps) {
   const header = _getHeader();
   const footer = _getFooter(showNoMore);
   const { noMore, epoch } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

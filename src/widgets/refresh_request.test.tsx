@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type Answer, type TestServer, testApi } from '../common/utils/http_test_server';
 
 // The request layer reads the API base URL on every call; here it is the test server.
-vi.mock('../config', async (original) => (await import('../common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('../config', async (original) =>
+  (await import('../common/utils/http_test_server')).configWithTestApi(original),
+);
 // The real login page makes calls of its own; none of these tests reaches it.
 
 import { Global } from '../global';
@@ -29,11 +31,14 @@ function answerPage(url: string): Answer {
   const rule = remote.once.get(`current=${current}`);
   remote.once.delete(`current=${current}`);
   if (rule === 'fail') return { json: { code: 500, msg: '服务繁忙' } };
-  const records = Array.from({ length: remote.total }, (_, i) => ({ name: `${remote.version}${i + 1}`, code: String(i + 1) })).slice(
-    (current - 1) * size,
-    current * size,
-  );
-  return { json: { code: 0, msg: 'ok', data: { records, total: remote.total, size, current } }, holdHeaders: rule === 'hold' };
+  const records = Array.from({ length: remote.total }, (_, i) => ({
+    name: `${remote.version}${i + 1}`,
+    code: String(i + 1),
+  })).slice((current - 1) * size, current * size);
+  return {
+    json: { code: 0, msg: 'ok', data: { records, total: remote.total, size, current } },
+    holdHeaders: rule === 'hold',
+  };
 }
 
 // jsdom lays nothing out. The load-more footer counts as in view while
@@ -50,7 +55,8 @@ beforeAll(async () => {
     },
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const footer = this.classList.contains('adm-infinite-scroll') || this.querySelector('.adm-infinite-scroll') !== null;
+    const footer =
+      this.classList.contains('adm-infinite-scroll') || this.querySelector('.adm-infinite-scroll') !== null;
     const top = footer && !endInView ? 100_000 : 0;
     return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
   });
@@ -122,8 +128,22 @@ describe('paging', () => {
     // name, props, items on the server, queries sent, footer at the end, items shown
     ['exactly 10 items, then an empty page', {}, 10, ['current=1&size=10', 'current=2&size=10'], '没有更多了', 10],
     ['three pages', {}, 25, ['current=1&size=10', 'current=2&size=10', 'current=3&size=10'], '没有更多了', 25],
-    ['page size 1000 and 15 items: not the end', { pageSize: 1000 }, 15, ['current=1&size=1000', 'current=2&size=1000'], '没有更多了', 15],
-    ['isPage false: only the screen\'s params', { isPage: false, params: { menuCode: 'x' } }, 4, ['menuCode=x'], '没有更多了', 4],
+    [
+      'page size 1000 and 15 items: not the end',
+      { pageSize: 1000 },
+      15,
+      ['current=1&size=1000', 'current=2&size=1000'],
+      '没有更多了',
+      15,
+    ],
+    [
+      "isPage false: only the screen's params",
+      { isPage: false, params: { menuCode: 'x' } },
+      4,
+      ['menuCode=x'],
+      '没有更多了',
+      4,
+    ],
     ['showNoMore false: no footer text', { showNoMore: false }, 10, ['current=1&size=10', 'current=2&size=10'], '', 10],
     ['showLoadMore false: no footer, no load', { showLoadMore: false }, 25, ['current=1&size=10'], null, 10],
   ])('%s', async (_name, props, total, sent, footer, shown) => {
@@ -139,7 +159,7 @@ describe('paging', () => {
     expect(names()).toEqual(first(shown));
   });
 
-  it('the paging keys go after the screen\'s params and leave its map as it was', async () => {
+  it("the paging keys go after the screen's params and leave its map as it was", async () => {
     remote.total = 3;
     const params = { relatedId: 'g1' };
     mountList({ params });

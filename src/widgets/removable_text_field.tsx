@@ -226,7 +226,8 @@ export function RemovableTextField(props: RemovableTextFieldProps) {
 
   const placeholderVars = {
     '--placeholder-color': placeholderStyle.color,
-    '--placeholder-size': placeholderStyle.fontSize === undefined ? undefined : `${duSetFontSize(placeholderStyle.fontSize)}px`,
+    '--placeholder-size':
+      placeholderStyle.fontSize === undefined ? undefined : `${duSetFontSize(placeholderStyle.fontSize)}px`,
     '--placeholder-weight': placeholderStyle.fontWeight,
   } as CSSProperties;
 

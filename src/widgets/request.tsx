@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Target } from '../generated/json/base/json_convert_content';
 import { isAuthenticated } from '../global';
 import { Method, requestData, type ParamMap } from '../common/utils/http_utils';

@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { toLocalIsoString } from '../common/utils/date_time';
 import { MemoryPreferences, StorageUtil } from '../common/utils/storage_util';
-import {
-  TextVerificationCodeButton,
-  remainingSeconds,
-} from './verification_code_button';
+import { TextVerificationCodeButton, remainingSeconds } from './verification_code_button';
 
 const loginKey = 'mbr/rest/front/auth/verifyTel';
 const resetKey = 'mbr/rest/front/auth/verifyTel3';
@@ -58,8 +55,24 @@ describe('TextVerificationCodeButton on start', () => {
     ['no entry', null, '获取验证码', []],
     ['an empty entry', '', '获取验证码', []],
     ['an unreadable entry', 'not a time', '获取验证码', []],
-    ['a request 30 s ago', secondsAgo(30), '30', [[29_000, '1'], [1_000, '获取验证码']]],
-    ['a request 0.4 s ago', secondsAgo(0.4), '60', [[59_000, '1'], [1_000, '获取验证码']]],
+    [
+      'a request 30 s ago',
+      secondsAgo(30),
+      '30',
+      [
+        [29_000, '1'],
+        [1_000, '获取验证码'],
+      ],
+    ],
+    [
+      'a request 0.4 s ago',
+      secondsAgo(0.4),
+      '60',
+      [
+        [59_000, '1'],
+        [1_000, '获取验证码'],
+      ],
+    ],
     ['a request 59 s ago', secondsAgo(59), '1', [[1_000, '获取验证码']]],
     ['a request 60 s ago', secondsAgo(60), '获取验证码', []],
     ['a request 10 min ago', secondsAgo(600), '获取验证码', []],

@@ -52,7 +52,9 @@ async function start(page: Page): Promise<void> {
 
 /** The next version answer carries the upgrade; then the check runs. */
 async function check(page: Page): Promise<void> {
-  const res = await page.request.post('/__sandbox/next', { data: { path: `/api/${versionPath}`, code: 0, msg: '操作成功', data: upgrade } });
+  const res = await page.request.post('/__sandbox/next', {
+    data: { path: `/api/${versionPath}`, code: 0, msg: '操作成功', data: upgrade },
+  });
   expect(res.ok()).toBe(true);
   await page.evaluate(() => (window as HookWindow).__update!.checkUpdate());
 }
@@ -62,7 +64,9 @@ async function downloads(page: Page): Promise<{ headers: Record<string, string> 
   return (await res.json()) as { headers: Record<string, string> }[];
 }
 
-test('Android: the dialog, the download with its progress, the installer; the next check offers "安装"', async ({ page }, info) => {
+test('Android: the dialog, the download with its progress, the installer; the next check offers "安装"', async ({
+  page,
+}, info) => {
   await start(page);
   const before = (await downloads(page)).length;
   await check(page);

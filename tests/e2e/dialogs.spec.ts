@@ -5,7 +5,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 interface DialogHooks {
   events: { name: string; open: boolean }[];
-  showPerTipDialog(text: string, options?: { barrierDismissible?: boolean; ok?: string; tip?: string; withCancel?: boolean }): void;
+  showPerTipDialog(
+    text: string,
+    options?: { barrierDismissible?: boolean; ok?: string; tip?: string; withCancel?: boolean },
+  ): void;
   showTipDialog(text: string): void;
   showGallery(): void;
 }
@@ -14,7 +17,9 @@ type HookWindow = Window & { __dialogs: DialogHooks };
 
 async function start(page: Page): Promise<void> {
   await page.goto('./');
-  await page.waitForFunction(() => '__dialogs' in window && (window as unknown as { __nav?: unknown }).__nav !== undefined);
+  await page.waitForFunction(
+    () => '__dialogs' in window && (window as unknown as { __nav?: unknown }).__nav !== undefined,
+  );
 }
 
 /** Waits until every transition has finished, so a screenshot shows the settled look. */
@@ -86,7 +91,11 @@ test('showPerTipDialog: close icon runs cancel; a long message stops at 20 lines
   const long = Array.from({ length: 26 }, (_, i) => `第${i + 1}行：为保证您的账户安全，请先完成实名认证`).join('\n');
   await page.evaluate(
     (text) =>
-      (window as unknown as HookWindow).__dialogs.showPerTipDialog(text, { tip: '复制地址', ok: '去设置', withCancel: true }),
+      (window as unknown as HookWindow).__dialogs.showPerTipDialog(text, {
+        tip: '复制地址',
+        ok: '去设置',
+        withCancel: true,
+      }),
     long,
   );
   const d = dialog(page);
@@ -137,7 +146,9 @@ test('showPerTipDialog: a tap outside closes it only when dismissible', async ({
 
 test('showTipDialog: the "知道了" row closes it', async ({ page }, info) => {
   await start(page);
-  await page.evaluate(() => (window as unknown as HookWindow).__dialogs.showTipDialog('您拒绝了相机权限，请至设置中手动打开'));
+  await page.evaluate(() =>
+    (window as unknown as HookWindow).__dialogs.showTipDialog('您拒绝了相机权限，请至设置中手动打开'),
+  );
   const d = dialog(page);
   await expect(d.getByText('您拒绝了相机权限，请至设置中手动打开')).toBeVisible();
   const row = d.getByRole('button', { name: '知道了' });

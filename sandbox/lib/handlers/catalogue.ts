@@ -12,7 +12,10 @@ function seriesCollections(all: Collection[], seriesName: string): Collection[] 
 
 export const catalogueRoutes: Route[] = [
   {
-    path: 'info/rest/front/data', methods: ['GET'], order: 'cmd', auth: 'none',
+    path: 'info/rest/front/data',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'none',
     handle: ({ state, req }) => {
       const q = req.query;
       const menu = reqText(q, 'menuCode', '栏目编码');
@@ -28,14 +31,20 @@ export const catalogueRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/spu/home', methods: ['GET'], order: 'cmd', auth: 'none',
+    path: 'nfttrade/rest/front/spu/home',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'none',
     handle: ({ state, req }) => {
       const { current, size } = paging(req.query);
       return { data: fullPage(state.data.home, current, size) };
     },
   },
   {
-    path: 'nfttrade/rest/front/spu/salePlan', methods: ['GET'], order: 'cmd', auth: 'none',
+    path: 'nfttrade/rest/front/spu/salePlan',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'none',
     handle: ({ state }) => {
       const now = state.now();
       const from = parseDateTime(formatDate(now)) - 3 * 86_400_000;
@@ -49,13 +58,17 @@ export const catalogueRoutes: Route[] = [
       }
       return {
         data: [...days.entries()].map(([date, list]) => ({
-          date, list: list.map((c) => salePlanItem(c, now, state.parties(c))),
+          date,
+          list: list.map((c) => salePlanItem(c, now, state.parties(c))),
         })),
       };
     },
   },
   {
-    path: 'nfttrade/rest/front/spu/getSeriesByCode', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/spu/getSeriesByCode',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: ({ state, req }) => {
       const code = reqText(req.query, 'code', '系列编码');
       paging(req.query);
@@ -67,7 +80,10 @@ export const catalogueRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/spu/getSpuByCode', methods: ['GET'], order: 'cmd', auth: 'optional',
+    path: 'nfttrade/rest/front/spu/getSpuByCode',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'optional',
     handle: ({ state, req }) => {
       const code = reqText(req.query, 'code', '藏品编码');
       const c = state.collectionByCode(code);
@@ -76,7 +92,10 @@ export const catalogueRoutes: Route[] = [
     },
   },
   {
-    path: 'admin/param/publicValue/*', methods: ['GET'], order: 'cmd', auth: 'none',
+    path: 'admin/param/publicValue/*',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'none',
     handle: ({ state, req }) => {
       const name = req.path.slice('admin/param/publicValue/'.length);
       const text = state.data.agreements[name];
@@ -85,7 +104,10 @@ export const catalogueRoutes: Route[] = [
     },
   },
   {
-    path: 'appversion/rest/appversion/testing', methods: ['GET'], order: 'cdm', auth: 'none',
+    path: 'appversion/rest/appversion/testing',
+    methods: ['GET'],
+    order: 'cdm',
+    auth: 'none',
     handle: ({ state, req }) => {
       const appType = reqText(req.query, 'appType', '应用类型');
       if (appType !== '1' && appType !== '2') throw paramError('应用类型错误');
@@ -95,7 +117,12 @@ export const catalogueRoutes: Route[] = [
       const { offerUpgrade, forceUpgrade } = state.options;
       const base = (offerUpgrade ? state.data.versions.upgrade : state.data.versions.current)[platform];
       return {
-        data: { ...base, currentAppVersion: current, isUpd: offerUpgrade ? 1 : 0, updateType: offerUpgrade && forceUpgrade ? '0' : base.updateType },
+        data: {
+          ...base,
+          currentAppVersion: current,
+          isUpd: offerUpgrade ? 1 : 0,
+          updateType: offerUpgrade && forceUpgrade ? '0' : base.updateType,
+        },
       };
     },
   },

@@ -36,13 +36,24 @@ function inviteCodeFor(state: SandboxState): string {
 
 function register(state: SandboxState, phone: string, inviteCode: string): Member {
   const m: Member = {
-    id: state.nextId('180'), createTime: state.nowText(),
+    id: state.nextId('180'),
+    createTime: state.nowText(),
     profile: {
-      token: null, loginName: phone, nickName: `藏家${phone.slice(-4)}`, userStatus: 'NORMAL', inviteCode,
-      ownInviteCode: inviteCodeFor(state), mbrLevel: '0', mbrLevelName: '普通会员', headImg: '',
+      token: null,
+      loginName: phone,
+      nickName: `藏家${phone.slice(-4)}`,
+      userStatus: 'NORMAL',
+      inviteCode,
+      ownInviteCode: inviteCodeFor(state),
+      mbrLevel: '0',
+      mbrLevelName: '普通会员',
+      headImg: '',
       hashAddress: '0x' + createHash('sha1').update(`address:${phone}:${state.data.seq++}`).digest('hex'),
     },
-    loginPass: null, payPass: null, realName: null, idCard: null,
+    loginPass: null,
+    payPass: null,
+    realName: null,
+    idCard: null,
   };
   state.data.members.push(m);
   return m;
@@ -57,14 +68,22 @@ function imageType(bytes: Uint8Array): string | null {
   if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'gif';
   if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45) return 'webp';
   // An ISO media file is a picture only with a HEIF brand; an MP4 has the same box.
-  if (b.length > 12 && String.fromCharCode(...b.slice(4, 8)) === 'ftyp' && HEIF_BRANDS.has(String.fromCharCode(...b.slice(8, 12)))) return 'heic';
+  if (
+    b.length > 12 &&
+    String.fromCharCode(...b.slice(4, 8)) === 'ftyp' &&
+    HEIF_BRANDS.has(String.fromCharCode(...b.slice(8, 12)))
+  )
+    return 'heic';
   return null;
 }
 
 export const memberRoutes: Route[] = [
   {
     // Sent without a token from the login screen and with one from the password screens.
-    path: 'mbr/rest/front/auth/verifyTel', methods: ['GET'], order: 'cmd', auth: 'none',
+    path: 'mbr/rest/front/auth/verifyTel',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'none',
     handle: ({ state, req }) => {
       const phone = phoneParam(req.query, 'phone');
       const row = { phone, code: state.options.smsCode, sentAt: state.now() };
@@ -75,7 +94,10 @@ export const memberRoutes: Route[] = [
     },
   },
   {
-    path: 'mbr/rest/front/auth/login', methods: ['POST'], order: 'cmd', auth: 'none',
+    path: 'mbr/rest/front/auth/login',
+    methods: ['POST'],
+    order: 'cmd',
+    auth: 'none',
     handle: (ctx) => {
       const { state } = ctx;
       const body = jsonBody(ctx);
@@ -86,7 +108,8 @@ export const memberRoutes: Route[] = [
       if (loginType === 'IDENTIFY') {
         checkCode(state, phone, optText(body, 'captcha'));
         if (!m) {
-          if (inviteCode && !state.data.members.some((x) => x.profile.ownInviteCode === inviteCode)) throw refuse('邀请码不存在');
+          if (inviteCode && !state.data.members.some((x) => x.profile.ownInviteCode === inviteCode))
+            throw refuse('邀请码不存在');
           m = register(state, phone, inviteCode);
         }
       } else if (loginType === 'PASS') {
@@ -103,11 +126,17 @@ export const memberRoutes: Route[] = [
     },
   },
   {
-    path: 'mbr/rest/front/mbr/detail', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'mbr/rest/front/mbr/detail',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => ({ data: profileData(me(ctx), null) }),
   },
   {
-    path: 'mbr/rest/front/mbr/editUser', methods: ['POST'], order: 'cmd', auth: 'required',
+    path: 'mbr/rest/front/mbr/editUser',
+    methods: ['POST'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const body = jsonBody(ctx);
@@ -128,7 +157,10 @@ export const memberRoutes: Route[] = [
   },
   {
     // POST from the password page (JSON, digest, token); GET from the reset page (query, plain text).
-    path: 'mbr/rest/front/auth/modifyPass', methods: ['POST', 'GET'], order: 'cmd', auth: 'optional',
+    path: 'mbr/rest/front/auth/modifyPass',
+    methods: ['POST', 'GET'],
+    order: 'cmd',
+    auth: 'optional',
     handle: (ctx) => {
       const { state, req } = ctx;
       if (req.method === 'POST') {
@@ -156,7 +188,10 @@ export const memberRoutes: Route[] = [
     },
   },
   {
-    path: 'mbr/rest/front/auth/modifyPayPass', methods: ['POST'], order: 'cmd', auth: 'required',
+    path: 'mbr/rest/front/auth/modifyPayPass',
+    methods: ['POST'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const body = jsonBody(ctx);
@@ -168,14 +203,20 @@ export const memberRoutes: Route[] = [
     },
   },
   {
-    path: 'mbr/rest/front/auth/passwordDetail', methods: ['POST'], order: 'cmd', auth: 'required',
+    path: 'mbr/rest/front/auth/passwordDetail',
+    methods: ['POST'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       return { data: { loginPass: m.loginPass !== null, payPass: m.payPass !== null } };
     },
   },
   {
-    path: 'mbr/rest/front/identification/faceIdentification', methods: ['POST'], order: 'cdm', auth: 'required',
+    path: 'mbr/rest/front/identification/faceIdentification',
+    methods: ['POST'],
+    order: 'cdm',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const body = jsonBody(ctx);
@@ -187,7 +228,8 @@ export const memberRoutes: Route[] = [
       if (!/^\d{17}[\dX]$/.test(idCard)) throw paramError('身份证号格式不正确');
       const image = face.replace(/^data:image\/\w+;base64,/, '');
       if (image === '') throw refuse('人脸采集失败，请重新认证');
-      if (!/^[A-Za-z0-9+/=\s]+$/.test(image) || Buffer.from(image, 'base64').byteLength < 100) throw refuse('人脸比对未通过，请重新认证');
+      if (!/^[A-Za-z0-9+/=\s]+$/.test(image) || Buffer.from(image, 'base64').byteLength < 100)
+        throw refuse('人脸比对未通过，请重新认证');
       if (ctx.state.data.members.some((x) => x !== m && x.idCard === idCard && x.profile.userStatus === 'AUDITED')) {
         throw refuse('该身份证号已被其他账号认证');
       }
@@ -198,18 +240,36 @@ export const memberRoutes: Route[] = [
       return {
         msg: '认证成功',
         data: pick({}, REAL_NAME_KEYS, {
-          createBy: 'system', createTime: m.createTime, deleted: '0', hashAddress: m.profile.hashAddress,
-          headImg: m.profile.headImg ?? '', id: m.id, identityCode: masked, inviteCode: m.profile.inviteCode ?? '',
-          loginName: m.profile.loginName, loginPass: m.loginPass ? '1' : '0', mbrLevel: m.profile.mbrLevel ?? '0',
-          mbrLevelName: m.profile.mbrLevelName ?? '', mbrType: 'PERSONAL', nickName: m.profile.nickName ?? '',
-          ownInviteCode: m.profile.ownInviteCode, payPass: m.payPass ? '1' : '0', platform: 'APP', tenantId: '1',
-          updateBy: 'system', updateTime: ctx.state.nowText(), userStatus: m.profile.userStatus,
+          createBy: 'system',
+          createTime: m.createTime,
+          deleted: '0',
+          hashAddress: m.profile.hashAddress,
+          headImg: m.profile.headImg ?? '',
+          id: m.id,
+          identityCode: masked,
+          inviteCode: m.profile.inviteCode ?? '',
+          loginName: m.profile.loginName,
+          loginPass: m.loginPass ? '1' : '0',
+          mbrLevel: m.profile.mbrLevel ?? '0',
+          mbrLevelName: m.profile.mbrLevelName ?? '',
+          mbrType: 'PERSONAL',
+          nickName: m.profile.nickName ?? '',
+          ownInviteCode: m.profile.ownInviteCode,
+          payPass: m.payPass ? '1' : '0',
+          platform: 'APP',
+          tenantId: '1',
+          updateBy: 'system',
+          updateTime: ctx.state.nowText(),
+          userStatus: m.profile.userStatus,
         }),
       };
     },
   },
   {
-    path: 'mbr/rest/front/mbr/inventList', methods: ['GET'], order: 'cdm', auth: 'required',
+    path: 'mbr/rest/front/mbr/inventList',
+    methods: ['GET'],
+    order: 'cdm',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const { current, size } = paging(ctx.req.query);
@@ -217,43 +277,63 @@ export const memberRoutes: Route[] = [
         .filter((x) => x.profile.inviteCode === m.profile.ownInviteCode)
         .sort((a, b) => b.createTime.localeCompare(a.createTime))
         .map((x) => ({
-          createBy: x.id, createTime: x.createTime, hashAddress: x.profile.hashAddress, headImg: x.profile.headImg ?? '',
-          id: x.id, nickName: x.profile.nickName ?? '', updateBy: x.id, updateTime: x.createTime,
-          userStatus: x.profile.userStatus, loginName: x.profile.loginName,
+          createBy: x.id,
+          createTime: x.createTime,
+          hashAddress: x.profile.hashAddress,
+          headImg: x.profile.headImg ?? '',
+          id: x.id,
+          nickName: x.profile.nickName ?? '',
+          updateBy: x.id,
+          updateTime: x.createTime,
+          userStatus: x.profile.userStatus,
+          loginName: x.profile.loginName,
         }));
       return { data: shortPage(invited, current, size) };
     },
   },
   {
-    path: 'mbr/rest/front/mbr/inventStat', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'mbr/rest/front/mbr/inventStat',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const invited = ctx.state.data.members.filter((x) => x.profile.inviteCode === m.profile.ownInviteCode);
       const count = (s: string): number => invited.filter((x) => x.profile.userStatus === s).length;
       return {
         data: {
-          inventTotal: invited.length, auditCount: count('AUDIT'), auditedCount: count('AUDITED'),
-          auditingCount: count('AUDITING'), refundCount: count('REFUND'),
+          inventTotal: invited.length,
+          auditCount: count('AUDIT'),
+          auditedCount: count('AUDITED'),
+          auditingCount: count('AUDITING'),
+          refundCount: count('REFUND'),
         },
       };
     },
   },
   {
-    path: 'nfttrade/rest/front/share/invent', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/share/invent',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const url = String(ctx.state.data.invite.url);
       const link = `${url}#/register?inviteCode=${m.profile.ownInviteCode}`;
       return {
         data: {
-          ownInviteCode: m.profile.ownInviteCode, url,
+          ownInviteCode: m.profile.ownInviteCode,
+          url,
           qrCodeEncode: Buffer.from(link.replace(/^@origin/, ctx.origin), 'utf8').toString('base64'),
         },
       };
     },
   },
   {
-    path: 'nfttrade/rest/front/active/invite', methods: ['GET'], order: 'cdm', auth: 'required',
+    path: 'nfttrade/rest/front/active/invite',
+    methods: ['GET'],
+    order: 'cdm',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const all = ctx.state.data.members;
@@ -263,14 +343,20 @@ export const memberRoutes: Route[] = [
       const a = ctx.state.data.activity;
       return {
         data: {
-          ...a, currentNum: Number(a.currentNum) + everyone, mineCurrentNum: mine, mineNameStatus: m.profile.userStatus,
+          ...a,
+          currentNum: Number(a.currentNum) + everyone,
+          mineCurrentNum: mine,
+          mineNameStatus: m.profile.userStatus,
           activityStatus: mine >= Number(a.mineTotalNum) ? '已完成' : a.activityStatus,
         },
       };
     },
   },
   {
-    path: 'nfttrade/rest/front/oss/upload', methods: ['POST'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/oss/upload',
+    methods: ['POST'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       me(ctx);
       const f = form(ctx).file;
@@ -282,7 +368,10 @@ export const memberRoutes: Route[] = [
       const name = `${createHash('sha1').update(file.bytes).digest('hex').slice(0, 16)}.${kind}`;
       const path = `upload/${name}`;
       ctx.state.uploads.set(path, { type: kind === 'jpg' ? 'image/jpeg' : `image/${kind}`, bytes: file.bytes });
-      return { msg: '上传成功', data: { bucketName: 'lanqi-avatar', fileName: name, url: `@origin/api/files/${path}` } };
+      return {
+        msg: '上传成功',
+        data: { bucketName: 'lanqi-avatar', fileName: name, url: `@origin/api/files/${path}` },
+      };
     },
   },
 ];

@@ -40,7 +40,11 @@ export function reqText(src: Source, name: string, label: string): string {
   return v;
 }
 
-export function paging(src: Source, defaults = { current: 1, size: 10 }, names = ['current', 'size']): { current: number; size: number } {
+export function paging(
+  src: Source,
+  defaults = { current: 1, size: 10 },
+  names = ['current', 'size'],
+): { current: number; size: number } {
   const read = (name: string, fallback: number): number => {
     const v = optText(src, name);
     if (v === undefined || v === '') return fallback;

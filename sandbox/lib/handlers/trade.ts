@@ -3,8 +3,19 @@ import type { Ctx, Route } from '../api';
 import { ApiError, AUTH_ERROR, feeRequired, paramError, refuse } from '../envelope';
 import { checkChannel, findPayment, mintPiece, newPayment, payOrderData, completeTransfer } from '../payments';
 import {
-  assetDetailRecord, CREATE_ORDER_KEYS, createOrderSpuRecord, EQUITY_MBR_KEYS, fullPage, goodsSpuRecord, minted,
-  ORDER_KEYS, orderSpuRecord, pick, pieceRecord, saleStatusAt, shortPage,
+  assetDetailRecord,
+  CREATE_ORDER_KEYS,
+  createOrderSpuRecord,
+  EQUITY_MBR_KEYS,
+  fullPage,
+  goodsSpuRecord,
+  minted,
+  ORDER_KEYS,
+  orderSpuRecord,
+  pick,
+  pieceRecord,
+  saleStatusAt,
+  shortPage,
 } from '../records';
 import type { SandboxState } from '../state';
 import { parseDateTime } from '../time';
@@ -55,13 +66,16 @@ function ruleView(state: SandboxState, r: Rule, m: Member): Rule {
   const mine = piecesOf(state, m.profile.loginName).filter((p) => p.record.assetStatus === 'NORMAL' && minted(p, now));
   const active = r.status === 'ENABLE' && parseDateTime(r.startTime) <= now && now < parseDateTime(r.endTime);
   return {
-    ...r, canCompose: active,
+    ...r,
+    canCompose: active,
     itemList: r.itemList.map((it) => {
       const own = mine.filter((p) => p.record.relatedId === it.spuId);
       const c = state.collectionById(it.spuId);
       return {
-        ...it, assetDetailIdList: own.map((p) => p.record.id),
-        assetDetailList: c ? own.map((p) => assetDetailRecord(p, c, m, now)) : [], hasNum: own.length,
+        ...it,
+        assetDetailIdList: own.map((p) => p.record.id),
+        assetDetailList: c ? own.map((p) => assetDetailRecord(p, c, m, now)) : [],
+        hasNum: own.length,
       };
     }),
   };
@@ -69,11 +83,17 @@ function ruleView(state: SandboxState, r: Rule, m: Member): Rule {
 
 export const tradeRoutes: Route[] = [
   {
-    path: 'nfttrade/rest/front/equity/equity', methods: ['GET'], order: 'cdm', auth: 'required',
+    path: 'nfttrade/rest/front/equity/equity',
+    methods: ['GET'],
+    order: 'cdm',
+    auth: 'required',
     handle: (ctx) => ({ data: ctx.state.equityOf(me(ctx).profile.loginName).record }),
   },
   {
-    path: 'nfttrade/rest/front/equity/equityPriorityBuy', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/equity/equityPriorityBuy',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const c = spuParam(ctx.state, ctx.req.query);
@@ -82,7 +102,10 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/equity/attendPriorityBuy', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/equity/attendPriorityBuy',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state } = ctx;
       const m = me(ctx);
@@ -98,11 +121,17 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/pay/channelList', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/pay/channelList',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => ({ data: ctx.state.data.channels }),
   },
   {
-    path: 'nfttrade/rest/front/nftorder/spuPrice', methods: ['GET'], order: 'cdm', auth: 'required',
+    path: 'nfttrade/rest/front/nftorder/spuPrice',
+    methods: ['GET'],
+    order: 'cdm',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const c = spuParam(ctx.state, ctx.req.query);
@@ -112,13 +141,17 @@ export const tradeRoutes: Route[] = [
         data: {
           discountFee: off,
           discountFeeItems: off > 0 ? [{ discountFee: off, itemDesc: `会员${discount}折`, name: '会员折扣' }] : [],
-          discountPrice: pay, oriPrice: ori,
+          discountPrice: pay,
+          oriPrice: ori,
         },
       };
     },
   },
   {
-    path: 'nfttrade/rest/front/nftorder/createOrder', methods: ['PUT'], order: 'cdm', auth: 'required',
+    path: 'nfttrade/rest/front/nftorder/createOrder',
+    methods: ['PUT'],
+    order: 'cdm',
+    auth: 'required',
     handle: (ctx) => {
       const { state } = ctx;
       const m = me(ctx);
@@ -136,9 +169,22 @@ export const tradeRoutes: Route[] = [
       const time = state.nowText();
       const { pay } = priceOf(state, c, phone);
       const rec = {
-        id: state.nextId('185'), createBy: m.id, createTime: time, updateBy: m.id, updateTime: time, userId: m.id,
-        orderNo: `NO${time.replace(/\D/g, '')}${String(state.data.seq++).padStart(4, '0')}`, orderStatus: 'PRE',
-        cid: c.cid, spu: null, spuId: c.id, skuId: null, skuCode: '', syncStatus: 'NONE', payAmount: pay, spuName: c.name,
+        id: state.nextId('185'),
+        createBy: m.id,
+        createTime: time,
+        updateBy: m.id,
+        updateTime: time,
+        userId: m.id,
+        orderNo: `NO${time.replace(/\D/g, '')}${String(state.data.seq++).padStart(4, '0')}`,
+        orderStatus: 'PRE',
+        cid: c.cid,
+        spu: null,
+        spuId: c.id,
+        skuId: null,
+        skuCode: '',
+        syncStatus: 'NONE',
+        payAmount: pay,
+        spuName: c.name,
       };
       state.data.orders.push({ owner: phone, record: rec, payBy: state.now() + state.options.orderPayWindowMs });
       return {
@@ -148,7 +194,10 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/nftorder/payOrder', methods: ['PUT'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/nftorder/payOrder',
+    methods: ['PUT'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state } = ctx;
       const m = me(ctx);
@@ -158,14 +207,21 @@ export const tradeRoutes: Route[] = [
       if (o.record.orderStatus === 'CANCELD') throw refuse('订单已取消，请重新下单');
       if (o.record.orderStatus !== 'PRE') throw refuse('订单已支付，请勿重复支付');
       const p = newPayment(state, {
-        kind: 'order', ref: o.record.id, owner: m.profile.loginName, channel, amount: o.record.payAmount,
+        kind: 'order',
+        ref: o.record.id,
+        owner: m.profile.loginName,
+        channel,
+        amount: o.record.payAmount,
         goodsName: o.record.spuName,
       });
       return { data: payOrderData(p, o.record.spuId, m.id) };
     },
   },
   {
-    path: 'nfttrade/rest/front/nftorder/page', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/nftorder/page',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state, req } = ctx;
       const m = me(ctx);
@@ -181,7 +237,10 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/nftorder/cancelOrder', methods: ['PUT'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/nftorder/cancelOrder',
+    methods: ['PUT'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state } = ctx;
       const m = me(ctx);
@@ -191,31 +250,52 @@ export const tradeRoutes: Route[] = [
       o.record.orderStatus = 'CANCELD';
       o.record.updateTime = state.nowText();
       const c = state.collectionById(o.record.spuId);
-      if (c) { c.stock += 1; c.saleNum -= 1; }
-      for (const p of state.data.payments) if (p.kind === 'order' && p.ref === o.record.id && p.status === 'WAIT') p.status = 'FAILED';
+      if (c) {
+        c.stock += 1;
+        c.saleNum -= 1;
+      }
+      for (const p of state.data.payments)
+        if (p.kind === 'order' && p.ref === o.record.id && p.status === 'WAIT') p.status = 'FAILED';
       return { data: null, msg: '取消成功' };
     },
   },
   {
-    path: 'nfttrade/rest/front/nftorder/artGroupList', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/nftorder/artGroupList',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state } = ctx;
       const m = me(ctx);
       const { current, size } = paging(ctx.req.query);
       const groups = new Map<string, Piece[]>();
-      for (const p of piecesOf(state, m.profile.loginName)) groups.set(p.record.relatedId, [...(groups.get(p.record.relatedId) ?? []), p]);
+      for (const p of piecesOf(state, m.profile.loginName))
+        groups.set(p.record.relatedId, [...(groups.get(p.record.relatedId) ?? []), p]);
       const list = [...groups.entries()]
-        .map(([relatedId, ps]) => ({ relatedId, ps, last: ps.map((p) => p.record.createTime).sort().at(-1) ?? '' }))
+        .map(([relatedId, ps]) => ({
+          relatedId,
+          ps,
+          last:
+            ps
+              .map((p) => p.record.createTime)
+              .sort()
+              .at(-1) ?? '',
+        }))
         .sort((a, b) => b.last.localeCompare(a.last))
         .flatMap(({ relatedId, ps }) => {
           const c = state.collectionById(relatedId);
-          return c ? [{ haveCount: ps.length, relatedId, name: c.name, image: c.image, creatorName: c.creator, cid: c.cid }] : [];
+          return c
+            ? [{ haveCount: ps.length, relatedId, name: c.name, image: c.image, creatorName: c.creator, cid: c.cid }]
+            : [];
         });
       return { data: fullPage(list, current, size) };
     },
   },
   {
-    path: 'nfttrade/rest/front/nftorder/artList', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/nftorder/artList',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state } = ctx;
       const m = me(ctx);
@@ -232,7 +312,10 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/nftorder/present', methods: ['PUT'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/nftorder/present',
+    methods: ['PUT'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state } = ctx;
       const m = me(ctx);
@@ -248,7 +331,8 @@ export const tradeRoutes: Route[] = [
       if (!minted(piece, now)) throw refuse('藏品上链中，暂无法转赠');
       const pending = state.data.transferOps.find((o) => o.pieceId === skuId && o.status === 'WAIT_PAY');
       if (pending) {
-        if (state.memberByAddress(address)?.profile.loginName === pending.to) throw feeRequired(pending.opId, pending.fee);
+        if (state.memberByAddress(address)?.profile.loginName === pending.to)
+          throw feeRequired(pending.opId, pending.fee);
         // Another receiver: the unpaid transfer gives way (kept only if the new one is accepted).
         state.lapseTransfer(pending);
       }
@@ -259,8 +343,13 @@ export const tradeRoutes: Route[] = [
       if (to.profile.userStatus !== 'AUDITED') throw refuse('对方未完成实名认证，无法接收转赠');
       const eq = state.equityOf(m.profile.loginName);
       const op = {
-        opId: state.nextId('OP'), pieceId: skuId, from: m.profile.loginName, to: to.profile.loginName,
-        fee: state.options.transferFee, status: 'WAIT_PAY' as const, createdAt: now,
+        opId: state.nextId('OP'),
+        pieceId: skuId,
+        from: m.profile.loginName,
+        to: to.profile.loginName,
+        fee: state.options.transferFee,
+        status: 'WAIT_PAY' as const,
+        createdAt: now,
       };
       state.data.transferOps.push(op);
       if (eq.record.numTransferCoupon > 0) {
@@ -274,7 +363,10 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/send/buySendEquity', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/send/buySendEquity',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state, req } = ctx;
       const m = me(ctx);
@@ -287,13 +379,21 @@ export const tradeRoutes: Route[] = [
       const piece = state.data.holdings.find((p) => p.record.id === op.pieceId);
       const c = piece ? state.collectionById(piece.record.relatedId) : undefined;
       const p = newPayment(state, {
-        kind: 'fee', ref: op.opId, owner: m.profile.loginName, channel, amount: op.fee, goodsName: `转赠手续费-${c?.name ?? ''}`,
+        kind: 'fee',
+        ref: op.opId,
+        owner: m.profile.loginName,
+        channel,
+        amount: op.fee,
+        goodsName: `转赠手续费-${c?.name ?? ''}`,
       });
       return { data: payOrderData(p, op.pieceId, m.id) };
     },
   },
   {
-    path: 'nfttrade/rest/front/send/buyEquityQuery', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/send/buyEquityQuery',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state, req } = ctx;
       const m = me(ctx);
@@ -308,7 +408,10 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/send/sendHistory', methods: ['GET'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/send/sendHistory',
+    methods: ['GET'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state, req } = ctx;
       const m = me(ctx);
@@ -323,15 +426,27 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/compose/list', methods: ['GET'], order: 'cdm', auth: 'required',
+    path: 'nfttrade/rest/front/compose/list',
+    methods: ['GET'],
+    order: 'cdm',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const { current, size } = paging(ctx.req.query);
-      return { data: shortPage(ctx.state.data.rules.map((r) => ruleView(ctx.state, r, m)), current, size) };
+      return {
+        data: shortPage(
+          ctx.state.data.rules.map((r) => ruleView(ctx.state, r, m)),
+          current,
+          size,
+        ),
+      };
     },
   },
   {
-    path: 'nfttrade/rest/front/compose/detail', methods: ['GET'], order: 'cdm', auth: 'required',
+    path: 'nfttrade/rest/front/compose/detail',
+    methods: ['GET'],
+    order: 'cdm',
+    auth: 'required',
     handle: (ctx) => {
       const m = me(ctx);
       const id = reqText(ctx.req.query, 'compoundId', '合成规则ID');
@@ -344,7 +459,10 @@ export const tradeRoutes: Route[] = [
     },
   },
   {
-    path: 'nfttrade/rest/front/compose/gen', methods: ['POST'], order: 'cmd', auth: 'required',
+    path: 'nfttrade/rest/front/compose/gen',
+    methods: ['POST'],
+    order: 'cmd',
+    auth: 'required',
     handle: (ctx) => {
       const { state } = ctx;
       const m = me(ctx);
@@ -359,13 +477,16 @@ export const tradeRoutes: Route[] = [
       const used = new Set<string>();
       const burn: Piece[] = [];
       for (const item of r.itemList) {
-        const choice = list.find((x) => x && typeof x === 'object' && (x as Record<string, unknown>).spuId === item.spuId) as Record<string, unknown> | undefined;
+        const choice = list.find(
+          (x) => x && typeof x === 'object' && (x as Record<string, unknown>).spuId === item.spuId,
+        ) as Record<string, unknown> | undefined;
         const ids = choice?.assetDetailList;
         if (!Array.isArray(ids)) throw refuse('请选择合成素材');
         if (ids.length !== item.num) throw refuse(`合成素材数量不正确，需要${item.num}个`);
         for (const pid of ids) {
           const p = state.data.holdings.find((x) => x.record.id === pid && x.owner === m.profile.loginName);
-          if (!p || p.record.relatedId !== item.spuId || used.has(String(pid))) throw refuse('合成素材无效，请重新选择');
+          if (!p || p.record.relatedId !== item.spuId || used.has(String(pid)))
+            throw refuse('合成素材无效，请重新选择');
           if (p.record.assetStatus !== 'NORMAL' || !minted(p, state.now())) throw refuse('合成素材暂不可用');
           used.add(String(pid));
           burn.push(p);
@@ -374,7 +495,10 @@ export const tradeRoutes: Route[] = [
       if (list.length !== r.itemList.length) throw refuse('合成素材与规则不符');
       state.data.holdings = state.data.holdings.filter((p) => !burn.includes(p));
       const target = state.collectionById(r.spuId);
-      if (target) { target.saleNum += 1; mintPiece(state, m.profile.loginName, target.id); }
+      if (target) {
+        target.saleNum += 1;
+        mintPiece(state, m.profile.loginName, target.id);
+      }
       return { data: null, msg: '合成成功' };
     },
   },

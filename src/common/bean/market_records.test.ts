@@ -63,15 +63,36 @@ describeRecordTable('home, series, collection, rights and profile records from t
   ...fixtureRows(seriesList.SeriesListDataRecordsCreator, creatorFixtures),
   ...fixtureRows(seriesInfo.SeriesInfoData, seriesFixtures),
   ...fixtureRows(mainCollectionDetailDetail.MainCollectionDetailDetailData, collectionFixtures),
-  ...fixtureRows(equity.EquityData, equityFixtures.map((e) => e.record)),
-  ...fixtureRows(myGoods.MyGoodsDataRecords, holdingFixtures.map((h) => h.record)),
-  ...fixtureRows(personalInformation.PersonalInformationData, memberFixtures.map((m) => m.profile)),
+  ...fixtureRows(
+    equity.EquityData,
+    equityFixtures.map((e) => e.record),
+  ),
+  ...fixtureRows(
+    myGoods.MyGoodsDataRecords,
+    holdingFixtures.map((h) => h.record),
+  ),
+  ...fixtureRows(
+    personalInformation.PersonalInformationData,
+    memberFixtures.map((m) => m.profile),
+  ),
 ]);
 
 it('every record of these files has a row in the table', () => {
   const modules = [
-    artGroup, banner, base, equity, equityPrioity, mainCollection, mainCollectionDetail,
-    mainCollectionDetailDetail, myGoods, notice, personalInformation, salePlan, seriesInfo, seriesList,
+    artGroup,
+    banner,
+    base,
+    equity,
+    equityPrioity,
+    mainCollection,
+    mainCollectionDetail,
+    mainCollectionDetailDetail,
+    myGoods,
+    notice,
+    personalInformation,
+    salePlan,
+    seriesInfo,
+    seriesList,
   ];
   const declared = modules.flatMap((m) => Object.values(m).filter(isRecordClass)).map((r) => r.typeName);
   const covered = new Set(rows.map((r) => r.record.typeName));
@@ -85,8 +106,16 @@ describe('profile', () => {
   it('the empty profile writes ten null keys and reads back empty', () => {
     const json = new PersonalInformationData().toJson();
     expect(Object.keys(json)).toEqual([
-      'token', 'loginName', 'nickName', 'userStatus', 'inviteCode',
-      'ownInviteCode', 'mbrLevel', 'mbrLevelName', 'headImg', 'hashAddress',
+      'token',
+      'loginName',
+      'nickName',
+      'userStatus',
+      'inviteCode',
+      'ownInviteCode',
+      'mbrLevel',
+      'mbrLevelName',
+      'headImg',
+      'hashAddress',
     ]);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
     expect(PersonalInformationData.fromJson(json).toJson()).toEqual(json);

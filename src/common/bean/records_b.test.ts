@@ -114,7 +114,9 @@ const orderSpu: JsonObject = {
   creatorDetail: '当代青绿山水画家。',
 };
 
-const paidOrder = (ordersFixture as unknown as { record: JsonObject }[]).map((o) => o.record).find((r) => r.skuId !== null)!;
+const paidOrder = (ordersFixture as unknown as { record: JsonObject }[])
+  .map((o) => o.record)
+  .find((r) => r.skuId !== null)!;
 
 const fullPage = (records: JsonObject[]): JsonObject => ({
   records,
@@ -221,7 +223,11 @@ const answers: [RecordClass<unknown>, JsonObject][] = [
   ],
   [
     inviteStat.InviteStatEntity,
-    { code: 0, msg: null, data: { inventTotal: 3, auditCount: 0, auditedCount: 2, auditingCount: '1', refundCount: null } },
+    {
+      code: 0,
+      msg: null,
+      data: { inventTotal: 3, auditCount: 0, auditedCount: 2, auditingCount: '1', refundCount: null },
+    },
   ],
   [order.OrderEntity, { code: 0, msg: null, data: fullPage([{ ...paidOrder, spu: orderSpu }]) }],
   [passDetail.PassDetailEntity, { code: 0, msg: null, data: { loginPass: true, payPass: false } }],
@@ -307,7 +313,11 @@ const answers: [RecordClass<unknown>, JsonObject][] = [
   ],
   [
     sendRecord.SendRecordEntity,
-    { code: 0, msg: null, data: fullPage((transfersFixture as unknown as { record: JsonObject }[]).map((r) => r.record)) },
+    {
+      code: 0,
+      msg: null,
+      data: fullPage((transfersFixture as unknown as { record: JsonObject }[]).map((r) => r.record)),
+    },
   ],
   [
     spuPrice.SpuPriceEntity,
@@ -324,7 +334,11 @@ const answers: [RecordClass<unknown>, JsonObject][] = [
   ],
   [
     upload.UploadEntity,
-    { code: 0, msg: '上传成功', data: { bucketName: 'lanqi-avatar', fileName: 'a1b2c3.png', url: 'files/pic/avatar_a1b2c3.png' } },
+    {
+      code: 0,
+      msg: '上传成功',
+      data: { bucketName: 'lanqi-avatar', fileName: 'a1b2c3.png', url: 'files/pic/avatar_a1b2c3.png' },
+    },
   ],
   [uploadFile.UploadFileEntity, registeredOnlyFixture.UploadFileEntity],
   [version.VersionEntity, { code: 0, data: versionsFixture.upgrade.android, msg: '操作成功' }],
@@ -335,8 +349,26 @@ const rows: RecordRow[] = answers.flatMap(([record, json]) => rowsFrom(record, j
 describeRecordTable('order, payment, member, composition, transfer and version records', rows);
 
 const modules = [
-  account, activity, agreement, appUpgrade, comDetails, comList, createOrder, inviteInfo, inviteList,
-  inviteStat, order, passDetail, payList, payOrder, realName, sendRecord, spuPrice, upload, uploadFile, version,
+  account,
+  activity,
+  agreement,
+  appUpgrade,
+  comDetails,
+  comList,
+  createOrder,
+  inviteInfo,
+  inviteList,
+  inviteStat,
+  order,
+  passDetail,
+  payList,
+  payOrder,
+  realName,
+  sendRecord,
+  spuPrice,
+  upload,
+  uploadFile,
+  version,
 ];
 
 it('every record of these files has a row in the table', () => {
@@ -356,7 +388,15 @@ describe('like-named keys convert by their own record', () => {
     ['payAmount "99.90"', 'payAmount', '99.90', createOrder.CreateOrderData, 99, order.OrderDataRecords, 99.9],
     ['skuId 703', 'skuId', 703, createOrder.CreateOrderData, '703', order.OrderDataRecords, 703],
     ['height "720"', 'height', '720', createOrder.CreateOrderDataSpu, 720, order.OrderDataRecordsSpu, '720'],
-    ['issuer object', 'issuer', { name: '云岫' }, createOrder.CreateOrderDataSpu, '{"name":"云岫"}', order.OrderDataRecordsSpu, { name: '云岫' }],
+    [
+      'issuer object',
+      'issuer',
+      { name: '云岫' },
+      createOrder.CreateOrderDataSpu,
+      '{"name":"云岫"}',
+      order.OrderDataRecordsSpu,
+      { name: '云岫' },
+    ],
     ['amount 2', 'amount', 2, payOrder.PayOrderDataGoods, '2', sendRecord.SendRecordDataRecordsDetail, 2],
     ['amount "2"', 'amount', '2', payOrder.PayOrderDataGoods, '2', comDetails.ComDetailsDataItemListAssetDetailList, 2],
     ['id 901', 'id', 901, sendRecord.SendRecordDataRecords, '901', sendRecord.SendRecordDataRecordsDetail, 901],
@@ -490,7 +530,10 @@ describe('lists and nested records', () => {
   });
 
   it('the snake-case upgrade keys fill the camel-case fields and are written back under their keys', () => {
-    const data = appUpgrade.AppUpgradeData.fromJson({ ...registeredOnlyFixture.AppUpgradeEntity.data, version_code: '12' });
+    const data = appUpgrade.AppUpgradeData.fromJson({
+      ...registeredOnlyFixture.AppUpgradeEntity.data,
+      version_code: '12',
+    });
     expect(data.versionCode).toBe(12);
     expect(data.apkDownloadUrl).toBe(registeredOnlyFixture.AppUpgradeEntity.data.apk_download_url);
     const json = data.toJson();
@@ -504,13 +547,34 @@ describe('page objects', () => {
     ['ComListData', comList.ComListData],
     ['InviteListData', inviteList.InviteListData],
   ])('%s has the short shape, all nullable', (_name, record) => {
-    expect(record.fromJson({}).toJson()).toEqual({ current: null, pages: null, records: null, size: null, total: null });
+    expect(record.fromJson({}).toJson()).toEqual({
+      current: null,
+      pages: null,
+      records: null,
+      size: null,
+      total: null,
+    });
     expect(Object.keys(record.fromJson({ total: 1, records: [], current: 1 }).toJson())).toEqual([
-      'current', 'pages', 'records', 'size', 'total',
+      'current',
+      'pages',
+      'records',
+      'size',
+      'total',
     ]);
   });
 
-  const fullKeys = ['records', 'total', 'size', 'current', 'orders', 'optimizeCountSql', 'searchCount', 'countId', 'maxLimit', 'pages'];
+  const fullKeys = [
+    'records',
+    'total',
+    'size',
+    'current',
+    'orders',
+    'optimizeCountSql',
+    'searchCount',
+    'countId',
+    'maxLimit',
+    'pages',
+  ];
 
   it('the transfer history has the full shape, all nullable', () => {
     const empty = sendRecord.SendRecordData.fromJson({});

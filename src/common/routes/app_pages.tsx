@@ -62,33 +62,114 @@ function guarded(name: string, page: () => ReactNode): AppRoute {
 
 function buildPages(): AppRoute[] {
   return [
-    open('/index', lazyPage(() => import('@/pages/application_page'), 'ApplicationPage')),
-    open('/login', lazyPage(() => import('@/pages/login/login_app_page'), 'LoginAppPage')),
-    open('/goods_list', lazyPage(() => import('@/pages/goods/goods_list_page'), 'GoodsListPage')),
-    open('/goods_detail', lazyPage(() => import('@/pages/goods/goods_detail_page'), 'GoodsDetailPage')),
-    guarded('/mine_goods_detail', lazyPage(() => import('@/pages/mine/mine_goods_detail'), 'MineGoodsDetail')),
-    guarded('/order_list', lazyPage(() => import('@/pages/order/order_list_page'), 'OrderListPage')),
-    guarded('/reset_password', lazyPage(() => import('@/pages/login/reset_password_page'), 'ResetPasswordPage')),
-    guarded('/invite', lazyPage(() => import('@/pages/invite/invite_page'), 'InvitePage')),
-    guarded('/invite_record', lazyPage(() => import('@/pages/invite/invite_record_page'), 'InviteRecordPage')),
-    guarded('/activity_detail', lazyPage(() => import('@/pages/invite/activity_detail_page'), 'ActivityDetailPage')),
-    guarded('/composition_list', lazyPage(() => import('@/pages/composition/composition_list_page'), 'CompositionListPage')),
-    guarded('/composition', lazyPage(() => import('@/pages/composition/composition_page'), 'CompositionPage')),
-    guarded('/settings', lazyPage(() => import('@/pages/settings/settings_page'), 'SettingsPage')),
-    guarded('/real_name', lazyPage(() => import('@/pages/real_name/real_name_page'), 'RealNamePage')),
-    open('/result', lazyPage(() => import('@/pages/real_name/result_page'), 'ResultPage')),
-    guarded('/nick_name', lazyPage(() => import('@/pages/nick_name/nick_name_page'), 'NickNamePage')),
-    guarded('/password', lazyPage(() => import('@/pages/password/password_page'), 'PasswordPage')),
-    open('/agreement', lazyPage(() => import('@/pages/agreement/agreement_page'), 'AgreementPage')),
-    guarded('/customer_service', lazyPage(() => import('@/pages/customer_service/customer_service_page'), 'CustomerServicePage')),
-    open('/bannerDetails', lazyPage(() => import('@/pages/home/banner_details'), 'BannerDetails')),
-    open('/notice_list', lazyPage(() => import('@/pages/notice/notice_list_page'), 'NoticeListPage')),
-    open('/notice_detail', lazyPage(() => import('@/pages/notice/notice_detail_page'), 'NoticeDetailPage')),
-    open('/webView', lazyPage(() => import('@/pages/webview_page'), 'WebViewPage')),
-    guarded('/sendRecord', lazyPage(() => import('@/pages/record/send_record_page'), 'SendRecordPage')),
-    guarded('/myWalletPage', lazyPage(() => import('@/pages/wallet/my_wallet_page'), 'MyWalletPage')),
-    guarded('/artGroupPage', lazyPage(() => import('@/pages/mine/art_group_page'), 'ArtGroupPage')),
-    guarded('/composeGoodList', lazyPage(() => import('@/pages/composition/good_compose_list_page'), 'GoodComposeListPage')),
+    open(
+      '/index',
+      lazyPage(() => import('@/pages/application_page'), 'ApplicationPage'),
+    ),
+    open(
+      '/login',
+      lazyPage(() => import('@/pages/login/login_app_page'), 'LoginAppPage'),
+    ),
+    open(
+      '/goods_list',
+      lazyPage(() => import('@/pages/goods/goods_list_page'), 'GoodsListPage'),
+    ),
+    open(
+      '/goods_detail',
+      lazyPage(() => import('@/pages/goods/goods_detail_page'), 'GoodsDetailPage'),
+    ),
+    guarded(
+      '/mine_goods_detail',
+      lazyPage(() => import('@/pages/mine/mine_goods_detail'), 'MineGoodsDetail'),
+    ),
+    guarded(
+      '/order_list',
+      lazyPage(() => import('@/pages/order/order_list_page'), 'OrderListPage'),
+    ),
+    guarded(
+      '/reset_password',
+      lazyPage(() => import('@/pages/login/reset_password_page'), 'ResetPasswordPage'),
+    ),
+    guarded(
+      '/invite',
+      lazyPage(() => import('@/pages/invite/invite_page'), 'InvitePage'),
+    ),
+    guarded(
+      '/invite_record',
+      lazyPage(() => import('@/pages/invite/invite_record_page'), 'InviteRecordPage'),
+    ),
+    guarded(
+      '/activity_detail',
+      lazyPage(() => import('@/pages/invite/activity_detail_page'), 'ActivityDetailPage'),
+    ),
+    guarded(
+      '/composition_list',
+      lazyPage(() => import('@/pages/composition/composition_list_page'), 'CompositionListPage'),
+    ),
+    guarded(
+      '/composition',
+      lazyPage(() => import('@/pages/composition/composition_page'), 'CompositionPage'),
+    ),
+    guarded(
+      '/settings',
+      lazyPage(() => import('@/pages/settings/settings_page'), 'SettingsPage'),
+    ),
+    guarded(
+      '/real_name',
+      lazyPage(() => import('@/pages/real_name/real_name_page'), 'RealNamePage'),
+    ),
+    open(
+      '/result',
+      lazyPage(() => import('@/pages/real_name/result_page'), 'ResultPage'),
+    ),
+    guarded(
+      '/nick_name',
+      lazyPage(() => import('@/pages/nick_name/nick_name_page'), 'NickNamePage'),
+    ),
+    guarded(
+      '/password',
+      lazyPage(() => import('@/pages/password/password_page'), 'PasswordPage'),
+    ),
+    open(
+      '/agreement',
+      lazyPage(() => import('@/pages/agreement/agreement_page'), 'AgreementPage'),
+    ),
+    guarded(
+      '/customer_service',
+      lazyPage(() => import('@/pages/customer_service/customer_service_page'), 'CustomerServicePage'),
+    ),
+    open(
+      '/bannerDetails',
+      lazyPage(() => import('@/pages/home/banner_details'), 'BannerDetails'),
+    ),
+    open(
+      '/notice_list',
+      lazyPage(() => import('@/pages/notice/notice_list_page'), 'NoticeListPage'),
+    ),
+    open(
+      '/notice_detail',
+      lazyPage(() => import('@/pages/notice/notice_detail_page'), 'NoticeDetailPage'),
+    ),
+    open(
+      '/webView',
+      lazyPage(() => import('@/pages/webview_page'), 'WebViewPage'),
+    ),
+    guarded(
+      '/sendRecord',
+      lazyPage(() => import('@/pages/record/send_record_page'), 'SendRecordPage'),
+    ),
+    guarded(
+      '/myWalletPage',
+      lazyPage(() => import('@/pages/wallet/my_wallet_page'), 'MyWalletPage'),
+    ),
+    guarded(
+      '/artGroupPage',
+      lazyPage(() => import('@/pages/mine/art_group_page'), 'ArtGroupPage'),
+    ),
+    guarded(
+      '/composeGoodList',
+      lazyPage(() => import('@/pages/composition/good_compose_list_page'), 'GoodComposeListPage'),
+    ),
   ];
 }
 

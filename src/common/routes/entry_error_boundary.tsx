@@ -33,7 +33,12 @@ export class EntryErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <div className={this.props.isPage ? styles.errorPage : styles.errorPopup} role="alert">
-        <button type="button" className={styles.errorBack} aria-label={this.props.isPage ? '返回' : '关闭'} onClick={this.props.onBack}>
+        <button
+          type="button"
+          className={styles.errorBack}
+          aria-label={this.props.isPage ? '返回' : '关闭'}
+          onClick={this.props.onBack}
+        >
           <LeftOutline />
         </button>
         <p className={styles.errorText}>页面出错了，请返回重试</p>

@@ -88,7 +88,11 @@ const routes: AppRoute[] = [
 
 function mount() {
   return render(
-    <NavigatorHost first={() => <CounterPage label="Home" />} routes={routes} unknownRoute={(n) => <p>missing {n}</p>} />,
+    <NavigatorHost
+      first={() => <CounterPage label="Home" />}
+      routes={routes}
+      unknownRoute={(n) => <p>missing {n}</p>}
+    />,
   );
 }
 
@@ -423,7 +427,7 @@ describe('browser history', () => {
     expect(window.history.state).toMatchObject({ index: 0 });
   });
 
-  it("a declined browser back puts the history entry back", async () => {
+  it('a declined browser back puts the history entry back', async () => {
     mount();
     declineBack = true;
     act(() => void nav.pushNamed('/intercept'));

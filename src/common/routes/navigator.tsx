@@ -35,6 +35,15 @@ export interface PopupHandle<R = unknown> {
   readonly result: Promise<R | undefined>;
 }
 
+/** A page opened without a name (`pushPageRemoveAll`). */
+export interface PageHandle {
+  readonly id: number;
+  /** False once the page has left the stack. */
+  readonly isOpen: boolean;
+  /** True while no other page lies above it (dialogs and sheets over it may). */
+  readonly isTopPage: boolean;
+}
+
 export interface PopupOptions {
   build: (handle: PopupHandle) => ReactNode;
   /** A tap outside the content closes the popup (default true). */
@@ -379,9 +388,20 @@ class NavigatorStore {
     this.replaceAll(this.namedEntry(name, args));
   }
 
-  pushPageRemoveAll(build: () => ReactNode): void {
+  pushPageRemoveAll(build: () => ReactNode): PageHandle {
     this.requireReady();
-    this.replaceAll(this.makeEntry('page', null, undefined, build, null));
+    const e: Entry = this.makeEntry('page', null, undefined, build, null);
+    this.replaceAll(e);
+    const entries = () => this.entries;
+    return {
+      id: e.id,
+      get isOpen() {
+        return e.open;
+      },
+      get isTopPage() {
+        return e.open && entries().findLast((x) => x.kind === 'page') === e;
+      },
+    };
   }
 
   private replaceAll(e: Entry): void {
@@ -668,8 +688,8 @@ export const nav = {
     return store.back(result);
   },
   /** An unnamed page (no middleware) with everything beneath it removed, popups included. */
-  pushPageRemoveAll(build: () => ReactNode): void {
-    store.pushPageRemoveAll(build);
+  pushPageRemoveAll(build: () => ReactNode): PageHandle {
+    return store.pushPageRemoveAll(build);
   },
   /** Builds the page of a named route as it stands in the table, passing by its middleware. */
   pageOf(name: RouteName): ReactNode {

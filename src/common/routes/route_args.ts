@@ -36,4 +36,6 @@ export interface RouteArgs {
 export type RouteName = keyof RouteArgs;
 
 /** The argument list of `push(name, …)`: optional where the route takes none. */
-export type RouteArgList<N extends RouteName> = undefined extends RouteArgs[N] ? [args?: RouteArgs[N]] : [args: RouteArgs[N]];
+export type RouteArgList<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];

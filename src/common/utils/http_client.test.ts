@@ -49,7 +49,11 @@ describe('address', () => {
 
 describe('query', () => {
   it.each<[string, Record<string, unknown> | undefined, string]>([
-    ['map order, bare names for nothing', { b: 2, a: 'x', n: null, u: undefined, t: true }, '/api/q?b=2&a=x&n&u&t=true'],
+    [
+      'map order, bare names for nothing',
+      { b: 2, a: 'x', n: null, u: undefined, t: true },
+      '/api/q?b=2&a=x&n&u&t=true',
+    ],
     ['encoded names and values', { 'k y': 'a&b=c/中', plus: '1+1' }, '/api/q?k%20y=a%26b%3Dc%2F%E4%B8%AD&plus=1%2B1'],
     ['an empty map sends no query', {}, '/api/q'],
     ['no map', undefined, '/api/q'],
@@ -133,7 +137,9 @@ describe('answers', () => {
     [302, undefined, 'Found'],
   ])('status %i is a transport failure carrying its status text', async (status, statusText, want) => {
     server.script(() => ({ status, statusText, json: { code: 0 } }));
-    const err = await fresh().send(call({})).catch((e: unknown) => e);
+    const err = await fresh()
+      .send(call({}))
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpTransportError);
     expect((err as HttpTransportError).response).toMatchObject({ status, statusText: want });
   });

@@ -36,9 +36,7 @@ export interface HttpClientOptions {
   receiveTimeout: number;
 }
 
-export type HttpBody =
-  | { kind: 'json'; value: ParamMap }
-  | { kind: 'form'; value: FormData | ParamMap };
+export type HttpBody = { kind: 'json'; value: ParamMap } | { kind: 'form'; value: FormData | ParamMap };
 
 export interface HttpCall {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
@@ -86,9 +84,7 @@ export function joinAddress(base: string, path: string): string {
 export function encodeQuery(params: ParamMap): string {
   return Object.entries(params)
     .map(([name, value]) =>
-      isNothing(value)
-        ? encodeURIComponent(name)
-        : `${encodeURIComponent(name)}=${encodeURIComponent(textOf(value))}`,
+      isNothing(value) ? encodeURIComponent(name) : `${encodeURIComponent(name)}=${encodeURIComponent(textOf(value))}`,
     )
     .join('&');
 }

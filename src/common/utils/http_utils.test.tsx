@@ -1,6 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, formParts, ok, type Answer, type Received, type TestServer, testApi } from './http_test_server';
+import {
+  startTestServer,
+  formParts,
+  ok,
+  type Answer,
+  type Received,
+  type TestServer,
+  testApi,
+} from './http_test_server';
 
 // The layer reads the API base URL on every call; here it is the test server.
 vi.mock('../../config', async (original) => (await import('./http_test_server')).configWithTestApi(original));
@@ -19,7 +27,16 @@ import { listOf } from '../../generated/json/base/json_convert_content';
 import { nav, NavigatorHost, systemBack } from '../routes/navigator';
 import { MemoryPreferences, StorageUtil } from './storage_util';
 import { ToastHost, visibleToasts } from './toast';
-import { getRequest, Method, postRequest, putRequest, requestData, transferPath } from './http_utils';
+import {
+  dataErrorText,
+  getRequest,
+  Method,
+  networkErrorText,
+  postRequest,
+  putRequest,
+  requestData,
+  transferPath,
+} from './http_utils';
 
 let server: TestServer;
 
@@ -154,12 +171,28 @@ describe('headers', () => {
 
 describe('method table', () => {
   const file = () => ({ a: 'x', n: 3 });
-  type Case = [string, Method, Record<string, unknown> | undefined, Record<string, unknown> | undefined, string, string, string];
+  type Case = [
+    string,
+    Method,
+    Record<string, unknown> | undefined,
+    Record<string, unknown> | undefined,
+    string,
+    string,
+    string,
+  ];
   // name, method, params, data, method sent, url, body as 'json:<text>' / 'form:<parts>' / 'none'
   it.each<Case>([
     ['GET with params', Method.get, { b: 1, a: null }, undefined, 'GET', '/api/p?b=1&a', 'none'],
     ['GET with empty params', Method.get, {}, { d: 1 }, 'GET', '/api/p', 'none'],
-    ['POST params as JSON, data ignored', Method.post, { k: 'v', z: undefined }, file(), 'POST', '/api/p', 'json:{"k":"v","z":null}'],
+    [
+      'POST params as JSON, data ignored',
+      Method.post,
+      { k: 'v', z: undefined },
+      file(),
+      'POST',
+      '/api/p',
+      'json:{"k":"v","z":null}',
+    ],
     ['POST data as multipart', Method.post, {}, file(), 'POST', '/api/p', 'form:a=x,n=3'],
     ['POST nothing', Method.post, undefined, undefined, 'POST', '/api/p', 'none'],
     ['PUT params as form fields', Method.put, { k: 'v', skip: null, n: 1 }, file(), 'PUT', '/api/p', 'form:k=v,n=1'],
@@ -193,11 +226,21 @@ describe('method table', () => {
     await getRequest(null, 'g', { params: { q: 1 } });
     await postRequest(null, 'po', { params: { a: 1 } });
     await putRequest(null, 'pu', { params: { b: 2 } });
-    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/g?q=1', 'POST /api/po', 'PUT /api/pu']);
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/g?q=1',
+      'POST /api/po',
+      'PUT /api/pu',
+    ]);
   });
 
   it('Method has the five methods in order and its text form', () => {
-    expect(Method.values.map(String)).toEqual(['Method.get', 'Method.post', 'Method.put', 'Method.delete', 'Method.patch']);
+    expect(Method.values.map(String)).toEqual([
+      'Method.get',
+      'Method.post',
+      'Method.put',
+      'Method.delete',
+      'Method.patch',
+    ]);
   });
 });
 
@@ -231,23 +274,35 @@ describe('envelope', () => {
 
   it.each<[string, Answer, string]>([
     ['with "msg"', ok(null, '保存成功'), '保存成功'],
-    ['without "msg"', { json: { code: 0, data: null } }, ''],
+    ['without "msg" (none: no empty box)', { json: { code: 0, data: null } }, null],
+    ['with a blank "msg"', ok(null, '  '), null],
   ])('success toast %s', async (_n, answer, toast) => {
     signIn('t');
     server.script(() => answer);
     await getRequest(null, 'x', { showSuccessMsg: true });
-    expect(newToasts()).toEqual([toast]);
+    expect(newToasts()).toEqual(toast === null ? [] : [toast]);
   });
 
   it.each<[string, Answer, boolean, string[]]>([
     ['an error code', { json: { code: 500, msg: '库存不足' } }, true, ['库存不足']],
-    ['an error code without "msg"', { json: { code: 1 } }, true, ['']],
+    ['an error code without "msg"', { json: { code: 1 } }, true, [dataErrorText]],
     ['an error code, errors not shown', { json: { code: 500, msg: '库存不足' } }, false, []],
-    ['HTTP 404', { status: 404, json: { code: 0 } }, true, ['Not Found']],
-    ['HTTP 503 with its own status text', { status: 503, statusText: 'Down For Now', text: '' }, true, ['Down For Now']],
-    ['HTTP 201', { status: 201, json: { code: 0 } }, true, ['Created']],
-    ['a body that is not JSON', { text: '<html>oops</html>' }, true, ['']],
-    ['a JSON list body', { json: [{ code: 0 }] }, true, ['']],
+    ['HTTP 404', { status: 404, json: { code: 0 } }, true, ['服务器繁忙（404）']],
+    [
+      'HTTP 503 with an English status text',
+      { status: 503, statusText: 'Down For Now', text: '' },
+      true,
+      ['服务器繁忙（503）'],
+    ],
+    [
+      'HTTP 502 with an empty status text (as over HTTP/2)',
+      { status: 502, statusText: '', text: '' },
+      true,
+      ['服务器繁忙（502）'],
+    ],
+    ['HTTP 201', { status: 201, json: { code: 0 } }, true, [dataErrorText]],
+    ['a body that is not JSON', { text: '<html>oops</html>' }, true, [dataErrorText]],
+    ['a JSON list body', { json: [{ code: 0 }] }, true, [dataErrorText]],
   ])('%s takes the error road', async (_n, answer, showErrorMsg, toasts) => {
     signIn('t');
     server.script(() => answer);
@@ -258,17 +313,20 @@ describe('envelope', () => {
     expect(newToasts()).toEqual(toasts);
   });
 
-  it.each([false, true])('a typed call whose answer does not convert takes the error road (success toast asked: %s)', async (showSuccessMsg) => {
-    signIn('t');
-    server.script(() => ok({ x: 1 }, 'ok'));
-    const r = recorder();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const value = await getRequest(listOf(BaseEntity), 'x', { ...r, showSuccessMsg });
-    debug.mockRestore();
-    expect(value).toBeNull();
-    expect(r.log).toEqual(['error dialogs=0']);
-    expect(newToasts()).toEqual(['']);
-  });
+  it.each([false, true])(
+    'a typed call whose answer does not convert takes the error road (success toast asked: %s)',
+    async (showSuccessMsg) => {
+      signIn('t');
+      server.script(() => ok({ x: 1 }, 'ok'));
+      const r = recorder();
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const value = await getRequest(listOf(BaseEntity), 'x', { ...r, showSuccessMsg });
+      debug.mockRestore();
+      expect(value).toBeNull();
+      expect(r.log).toEqual(['error dialogs=0']);
+      expect(newToasts()).toEqual([dataErrorText]);
+    },
+  );
 });
 
 describe('transfer fee (code 2)', () => {
@@ -329,6 +387,72 @@ describe('refused token (401, -99)', () => {
   });
 });
 
+describe('several refusals', () => {
+  const loginEntries = () =>
+    Array.from(document.querySelectorAll('[data-entry]')).filter((el) => el.textContent === 'login page');
+  const refuse = (msg = '登录已过期') => server.script(() => ({ json: { code: 401, msg } }));
+
+  it('three calls refused together give one login page and one toast', async () => {
+    signIn('old-token');
+    act(() => void nav.pushNamed('/other'));
+    server.script(() => ({ json: { code: 401, msg: '登录已过期' }, holdHeaders: true }));
+    const errors: string[] = [];
+    const calls = ['a', 'b', 'c'].map((path) => getRequest(null, path, { onError: () => errors.push(path) }));
+    await server.waitForRequests(3);
+    server.release();
+    await Promise.all(calls);
+    await act(async () => undefined);
+    expect(errors.sort()).toEqual(['a', 'b', 'c']);
+    expect(stack()).toEqual([null]);
+    expect(loginEntries()).toHaveLength(1);
+    expect(newToasts()).toEqual(['登录已过期']);
+  });
+
+  it('a later refusal leaves the login page it opened alone, with what is typed in it', async () => {
+    signIn('old-token');
+    refuse();
+    await getRequest(null, 'x');
+    await act(async () => undefined);
+    const [page] = loginEntries();
+    // the user signs in anew while an old call is still out
+    signIn('new-token');
+    refuse('请重新登录');
+    await getRequest(null, 'late', { needToken: false });
+    await act(async () => undefined);
+    expect(loginEntries()).toEqual([page]);
+    expect(Global.profile.token).toBe('new-token');
+    expect(newToasts()).toEqual(['登录已过期', '请重新登录']);
+  });
+
+  it('a refusal of a token already replaced by a new sign-in keeps the new profile', async () => {
+    signIn('old-token');
+    server.script(() => ({ json: { code: -99, msg: '登录已过期' }, holdHeaders: true }));
+    const late = getRequest(null, 'x');
+    await server.waitForRequests(1);
+    act(() => void nav.pushNamed('/other'));
+    signIn('new-token');
+    server.release();
+    await late;
+    await act(async () => undefined);
+    expect(Global.profile.token).toBe('new-token');
+    expect(stack()).toEqual([null, '/other']);
+  });
+
+  it('once the login page has left, the next refusal opens it again', async () => {
+    signIn('t1');
+    refuse();
+    await getRequest(null, 'x');
+    act(() => nav.clearToNamed('/other'));
+    signIn('t2');
+    refuse('请重新登录');
+    await getRequest(null, 'y');
+    await act(async () => undefined);
+    expect(stack()).toEqual([null]);
+    expect(loginEntries()).toHaveLength(1);
+    expect(Global.profile.token).toBeNull();
+  });
+});
+
 describe('waiting dialog', () => {
   it('a dialog closed by the system back is not closed again, and nothing else is popped', async () => {
     signIn('t');
@@ -381,7 +505,7 @@ describe('failures', () => {
   it.each([
     ['connect', { holdHeaders: true }, 5000],
     ['receive', { holdBody: true }, 3000],
-  ])('%s timeout: the error road with an empty toast', async (_n, hold, ms) => {
+  ])('%s timeout: the error road with the network toast', async (_n, hold, ms) => {
     signIn('t');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.script(() => ({ ...ok(), ...hold }));
@@ -394,7 +518,7 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(p).resolves.toBeNull();
     expect(r.log).toEqual(['error dialogs=0']);
-    expect(newToasts()).toEqual(['']);
+    expect(newToasts()).toEqual([networkErrorText]);
   });
 
   it('an exception while sending closes the dialog, runs onError, logs a line and yields nothing', async () => {

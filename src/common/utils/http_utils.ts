@@ -9,7 +9,7 @@ import { apiBaseUrl } from '../../config';
 import { Global, isAuthenticated } from '../../global';
 import { SendError } from '../eventbus';
 import { JsonConvert, type JsonObject, type Target } from '../../generated/json/base/json_convert_content';
-import { nav, type PopupHandle } from '../routes/navigator';
+import { nav, type PageHandle, type PopupHandle } from '../routes/navigator';
 import { showToast } from './toast';
 import { buildLoginPage, showLoading } from './http_ui';
 import {
@@ -46,6 +46,15 @@ export class Method {
 
 /** A multipart body: a ready FormData, or a map encoded as form fields. */
 export type FormBody = FormData | ParamMap;
+
+/** Toast of a call that got no answer: no connection, or a timeout. */
+export const networkErrorText = '网络异常，请稍后重试';
+/** Toast of an answer the layer cannot read as an envelope, or an error envelope without a message. */
+export const dataErrorText = '数据异常，请稍后重试';
+/** Toast of an HTTP status outside 200-299. */
+export function serverBusyText(status: number): string {
+  return `服务器繁忙（${status}）`;
+}
 
 /** The transfer call, whose code 2 asks for a fee. */
 export const transferPath = '/nfttrade/rest/front/nftorder/present';
@@ -94,7 +103,11 @@ export interface RequestDataOptions<T> {
  * GET with `params` as the query. `target` names the record type of the
  * answer (`BannerEntity`, `listOf(...)`), or is null for the decoded body.
  */
-export function getRequest<T = JsonObject>(target: Target<T>, url: string, options: GetOptions<T> = {}): Promise<T | null> {
+export function getRequest<T = JsonObject>(
+  target: Target<T>,
+  url: string,
+  options: GetOptions<T> = {},
+): Promise<T | null> {
   const { needToken = true, showWaiting = true, showErrorMsg = true, showSuccessMsg = false } = options;
   return requestData(target, url, Method.get, {
     needToken,
@@ -108,7 +121,11 @@ export function getRequest<T = JsonObject>(target: Target<T>, url: string, optio
 }
 
 /** POST with `params` as a JSON body, else `data` as a multipart body; always with the waiting dialog. */
-export function postRequest<T = JsonObject>(target: Target<T>, url: string, options: PostOptions<T> = {}): Promise<T | null> {
+export function postRequest<T = JsonObject>(
+  target: Target<T>,
+  url: string,
+  options: PostOptions<T> = {},
+): Promise<T | null> {
   const { needToken = true, showErrorMsg = true, showSuccessMsg = false } = options;
   return requestData(target, url, Method.post, {
     needToken,
@@ -123,7 +140,11 @@ export function postRequest<T = JsonObject>(target: Target<T>, url: string, opti
 }
 
 /** PUT with `params` as multipart form fields; token, waiting dialog and error toast always on. */
-export function putRequest<T = JsonObject>(target: Target<T>, url: string, options: PutOptions<T> = {}): Promise<T | null> {
+export function putRequest<T = JsonObject>(
+  target: Target<T>,
+  url: string,
+  options: PutOptions<T> = {},
+): Promise<T | null> {
   return requestData(target, url, Method.put, {
     needToken: true,
     showWaiting: true,
@@ -250,7 +271,13 @@ function hasEntries(map: ParamMap | undefined | null): map is ParamMap {
 }
 
 /** The method table: what each method sends for the parameters it was given. */
-function callFor(method: Method, url: string, params: ParamMap | undefined, data: FormBody | undefined, headers: Record<string, string>): HttpCall {
+function callFor(
+  method: Method,
+  url: string,
+  params: ParamMap | undefined,
+  data: FormBody | undefined,
+  headers: Record<string, string>,
+): HttpCall {
   const withParams = hasEntries(params);
   const withData = data !== undefined && data !== null;
   switch (method) {
@@ -282,9 +309,40 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A field of the envelope as toast text: the empty text when it is missing. */
+/** The envelope's "msg" as toast text; the empty text when it is missing or blank. */
 function messageOf(body: JsonObject): string {
-  return textOf(body.msg);
+  const msg = textOf(body.msg);
+  return msg.trim() === '' ? '' : msg;
+}
+
+/**
+ * What a failed transport says to the user. Not the status line: its reason
+ * phrase is English, and HTTP/2 and the phone's native stack carry none.
+ */
+function transportMessage(response: HttpResponse | null): string {
+  if (response === null) return networkErrorText;
+  if (response.status < 200 || response.status > 299) return serverBusyText(response.status);
+  // A success status other than 200: not an answer this layer reads.
+  return dataErrorText;
+}
+
+/**
+ * The login page the last refusal opened. While it is the top page (the
+ * waiting dialogs of its own calls may lie over it), further refusals leave
+ * it, and what the user has typed in it, alone.
+ */
+let refusalLoginPage: PageHandle | null = null;
+
+/**
+ * Whether a refusal of the call sent with `sentToken` returns the user to
+ * login: not while the login page an earlier refusal opened is the top page, and
+ * not for a token that is no longer the profile's (already refused and
+ * cleared, or replaced by a new sign-in since the call went out).
+ */
+function refusalReturnsToLogin(sentToken: string | null): boolean {
+  if (refusalLoginPage?.isTopPage === true) return false;
+  if (sentToken !== null && Global.profile.token !== sentToken) return false;
+  return true;
 }
 
 /** Sends one call and reads its answer. */
@@ -293,24 +351,25 @@ async function request<T>(target: Target<T>, url: string, options: RequestOption
   const client = httpClient();
   client.options.baseUrl = apiBaseUrl;
 
+  const headers = headersFor(needToken);
+  const sentToken = headers.Authorization === undefined ? null : headers.Authorization.slice('Bearer '.length);
   let response: HttpResponse | null;
   try {
-    response = await client.send(callFor(method, url, params, data, headersFor(needToken)));
+    response = await client.send(callFor(method, url, params, data, headers));
   } catch (error) {
     if (!(error instanceof HttpTransportError)) throw error;
     response = error.response;
   }
 
   if (response === null || response.status !== 200) {
-    _error(response?.statusText ?? '', onError, showErrorMsg);
+    _error(transportMessage(response), onError, showErrorMsg);
     return null;
   }
 
   const body = response.data;
   if (!isJsonObject(body)) {
-    // Not an envelope at all: report it like an answer that never came.
     console.debug(`request ${url}: answer is not a JSON object`);
-    _error('', onError, showErrorMsg);
+    _error(dataErrorText, onError, showErrorMsg);
     return null;
   }
 
@@ -322,10 +381,12 @@ async function request<T>(target: Target<T>, url: string, options: RequestOption
       // raw body under the record's type would only fail later. (No success
       // toast either: the call has failed as far as the screen is concerned.)
       console.debug(`request ${url}: answer does not convert to ${target?.typeName ?? 'dynamic'}`);
-      _error('', onError, showErrorMsg);
+      _error(dataErrorText, onError, showErrorMsg);
       return null;
     }
-    if (showSuccessMsg) showToast(messageOf(body));
+    // A success without a message has nothing to say: no empty box.
+    const msg = messageOf(body);
+    if (showSuccessMsg && msg !== '') showToast(msg);
     onSuccess(entity);
     return entity;
   }
@@ -336,7 +397,7 @@ async function request<T>(target: Target<T>, url: string, options: RequestOption
     const fee = payload.fee === undefined || payload.fee === null ? '0' : textOf(payload.fee);
     Global.eventBus.fire(new SendError(2, opId, fee));
   }
-  if (code === 401 || code === -99) {
+  if ((code === 401 || code === -99) && refusalReturnsToLogin(sentToken)) {
     try {
       await Global.clearProfile();
     } catch (error) {
@@ -344,7 +405,7 @@ async function request<T>(target: Target<T>, url: string, options: RequestOption
     }
     _startLoginPage();
   }
-  _error(messageOf(body), onError, showErrorMsg);
+  _error(messageOf(body) || dataErrorText, onError, showErrorMsg);
   return null;
 }
 
@@ -364,5 +425,5 @@ export function _startLoginPage(): void {
     console.debug('nav not mounted; login page not shown');
     return;
   }
-  nav.pushPageRemoveAll(buildLoginPage);
+  refusalLoginPage = nav.pushPageRemoveAll(buildLoginPage);
 }

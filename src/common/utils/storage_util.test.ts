@@ -34,7 +34,11 @@ describe('StorageUtil', () => {
 
   it('opens the store only once', async () => {
     const keys = vi.fn(async () => []);
-    StorageUtil.platformStore = { ...new MemoryPreferences(), keys, get: async () => null } as unknown as PreferenceStore;
+    StorageUtil.platformStore = {
+      ...new MemoryPreferences(),
+      keys,
+      get: async () => null,
+    } as unknown as PreferenceStore;
     await Promise.all([StorageUtil.instance.init(), StorageUtil.instance.init()]);
     await StorageUtil.instance.init();
     expect(keys).toHaveBeenCalledTimes(1);

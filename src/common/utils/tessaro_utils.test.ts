@@ -138,7 +138,6 @@ describe('dates', () => {
   ])('getTimeStamp: %s', (_name, time, expected) => {
     expect(getTimeStamp(time)).toBe(expected);
   });
-
 });
 
 describe('OrderType', () => {

@@ -71,9 +71,7 @@ export function isToday(dateText: string): boolean {
   if (date === null) return false;
   const now = new Date();
   return (
-    date.getFullYear() === now.getFullYear() &&
-    date.getMonth() === now.getMonth() &&
-    date.getDate() === now.getDate()
+    date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()
   );
 }
 

@@ -41,6 +41,19 @@ describe('toasts', () => {
     expect(texts()).toEqual([]);
   });
 
+  it('the same text within a second shows once; later, or another text, shows again', () => {
+    render(<ToastHost />);
+    act(() => showToast('登录已过期'));
+    act(() => showToast('登录已过期'));
+    act(() => showToast('库存不足'));
+    act(() => vi.advanceTimersByTime(999));
+    act(() => showToast('登录已过期'));
+    expect(texts()).toEqual(['登录已过期', '库存不足']);
+    act(() => vi.advanceTimersByTime(1));
+    act(() => showToast('登录已过期'));
+    expect(texts()).toEqual(['登录已过期', '库存不足', '登录已过期']);
+  });
+
   it('shown before the host mounts, appears for the time left', () => {
     showToast('early');
     vi.advanceTimersByTime(2000);

@@ -13,7 +13,13 @@ export function ChainLogo() {
         <img className={styles.logo} src={chainLogo} alt="" draggable={false} />
         <W400Text text="提供技术支持" color="#D8D8D8" size={24} />
       </div>
-      <W400Text className={styles.notice} text={registrationNotice} color={secondaryText} size={20} textAlign="center" />
+      <W400Text
+        className={styles.notice}
+        text={registrationNotice}
+        color={secondaryText}
+        size={20}
+        textAlign="center"
+      />
     </div>
   );
 }

@@ -6,10 +6,7 @@ import { CustomAppBar } from './custom_app_bar';
 describe('CustomAppBar', () => {
   it('goes back one route from its round back button', async () => {
     render(
-      <NavigatorHost
-        first={() => <div>home</div>}
-        routes={[{ name: '/detail', page: () => <CustomAppBar /> }]}
-      />,
+      <NavigatorHost first={() => <div>home</div>} routes={[{ name: '/detail', page: () => <CustomAppBar /> }]} />,
     );
     let popped: Promise<unknown> = Promise.resolve();
     act(() => {

@@ -28,7 +28,10 @@ function WidgetGallery() {
       <CustomAppBar />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 12 }}>
         <W400Text text="W400Text 一行文字，超出时以省略号结尾，超出时以省略号结尾，超出时以省略号结尾" />
-        <W500Text text="W500Text 两行：超出时以省略号结尾，超出时以省略号结尾，超出时以省略号结尾，超出时以省略号结尾" maxLines={2} />
+        <W500Text
+          text="W500Text 两行：超出时以省略号结尾，超出时以省略号结尾，超出时以省略号结尾，超出时以省略号结尾"
+          maxLines={2}
+        />
         <BoldText text="BoldText 粗体" size={36} />
         <AppDivider />
         <GradientButton height={90} onTap={() => undefined}>
@@ -39,7 +42,13 @@ function WidgetGallery() {
         </GradientButton>
         <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
           <SimpleExtendedImage url={sample} width={200} height={200} radius={24} placeholder={itemPlaceholder} />
-          <SimpleExtendedImage url="files/missing.png" width={200} height={200} radius={24} placeholder={itemPlaceholder} />
+          <SimpleExtendedImage
+            url="files/missing.png"
+            width={200}
+            height={200}
+            radius={24}
+            placeholder={itemPlaceholder}
+          />
           <SimpleExtendedImage url="" width={112} height={112} shape="circle" placeholder={avatarPlaceholder} />
         </div>
         <div style={{ height: 400 }}>
@@ -59,7 +68,10 @@ function install(): void {
     events,
     showPerTipDialog(text, options = {}) {
       const { withCancel, ...rest } = options;
-      last = showPerTipDialog(text, () => note('ok'), { ...rest, onCancel: withCancel ? () => note('cancel') : undefined });
+      last = showPerTipDialog(text, () => note('ok'), {
+        ...rest,
+        onCancel: withCancel ? () => note('cancel') : undefined,
+      });
     },
     showTipDialog(text) {
       last = showTipDialog(text);

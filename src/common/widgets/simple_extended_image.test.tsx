@@ -52,7 +52,14 @@ describe('SimpleExtendedImage', () => {
     ['with an aspect ratio and a fit', 1, 'contain' as const, 'contain'],
   ])('an empty address fails and shows the placeholder: %s', (_name, aspectRatio, fit, objectFit) => {
     const { container } = render(
-      <SimpleExtendedImage url="" width={200} height={100} aspectRatio={aspectRatio} fit={fit} placeholder={itemPlaceholder} />,
+      <SimpleExtendedImage
+        url=""
+        width={200}
+        height={100}
+        aspectRatio={aspectRatio}
+        fit={fit}
+        placeholder={itemPlaceholder}
+      />,
     );
     const first = parts(container);
     expect(first.picture?.getAttribute('src')).toBe(apiBaseUrl);
@@ -82,7 +89,9 @@ describe('SimpleExtendedImage', () => {
   });
 
   it('a circle is clipped round', () => {
-    const { container } = render(<SimpleExtendedImage url="a.png" width={112} height={112} shape="circle" placeholder={itemPlaceholder} />);
+    const { container } = render(
+      <SimpleExtendedImage url="a.png" width={112} height={112} shape="circle" placeholder={itemPlaceholder} />,
+    );
     expect(parts(container).box).toHaveClass('circle');
   });
 

@@ -11,7 +11,8 @@ export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 export const itemPlaceholder = new URL('../../assets/images/icon_item_placeholder.png', import.meta.url).href;
 export const avatarPlaceholder = new URL('../../assets/images/icon_avatar_placeholder.png', import.meta.url).href;
 export const goodsLogoPlaceholder = new URL('../../assets/images/icon_goods_logo.png', import.meta.url).href;
-export const goodsLogoMiddlePlaceholder = new URL('../../assets/images/icon_goods_logo_middle.png', import.meta.url).href;
+export const goodsLogoMiddlePlaceholder = new URL('../../assets/images/icon_goods_logo_middle.png', import.meta.url)
+  .href;
 
 /**
  * The address of a picture: an absolute web address (beginning "http") is
@@ -54,7 +55,17 @@ function length(value: number | string | undefined): number | string | undefined
  * placeholder while it loads and when it fails.
  */
 export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
-  const { url, width, height, placeholder, shape = 'rectangle', radius, loadingWidget, fit = 'cover', aspectRatio } = props;
+  const {
+    url,
+    width,
+    height,
+    placeholder,
+    shape = 'rectangle',
+    radius,
+    loadingWidget,
+    fit = 'cover',
+    aspectRatio,
+  } = props;
   const src = imageAddress(url);
   // The state belongs to one address; a new address starts loading again.
   const [result, setResult] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
@@ -106,7 +117,13 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
       loadingWidget !== undefined ? (
         <div className={styles.loadingView}>{loadingWidget}</div>
       ) : (
-        <img className={styles.fill} style={{ objectFit: 'cover', height: sized ? '100%' : 'auto' }} src={placeholder} alt="" draggable={false} />
+        <img
+          className={styles.fill}
+          style={{ objectFit: 'cover', height: sized ? '100%' : 'auto' }}
+          src={placeholder}
+          alt=""
+          draggable={false}
+        />
       );
   } else if (state === 'failed') {
     stand = (

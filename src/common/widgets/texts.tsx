@@ -23,9 +23,7 @@ export type BoldTextProps = Omit<W400TextProps, 'maxLines' | 'textAlign'>;
 function StyledText(props: W400TextProps & { weight: number }) {
   const { text, color = primaryText, size = 28, maxLines = 1, textAlign = 'start', weight } = props;
   const lines = Math.max(1, Math.floor(maxLines));
-  const classes = [styles.text, lines === 1 ? styles.oneLine : styles.lines, props.className]
-    .filter(Boolean)
-    .join(' ');
+  const classes = [styles.text, lines === 1 ? styles.oneLine : styles.lines, props.className].filter(Boolean).join(' ');
   const style: CSSProperties = {
     color,
     fontSize: duSetFontSize(size),

@@ -43,7 +43,10 @@ describe('du_set', () => {
 describe('AppDivider', () => {
   it.each([
     [{}, { height: `${duSetHeight(2)}px`, background: 'rgba(255, 255, 255, 0.1)' }],
-    [{ height: 1, color: '#8A8A8A', margin: '0 10px' }, { height: `${duSetHeight(1)}px`, margin: '0px 10px' }],
+    [
+      { height: 1, color: '#8A8A8A', margin: '0 10px' },
+      { height: `${duSetHeight(1)}px`, margin: '0px 10px' },
+    ],
   ])('%j', (props, expected) => {
     render(<AppDivider {...props} />);
     expect(screen.getByRole('separator')).toHaveStyle(expected);

@@ -16,7 +16,9 @@ vi.mock('../../config', async (importOriginal) => {
     },
   };
 });
-const disk = vi.hoisted(() => ({ store: null as unknown as import('../app_storage/memory_app_storage').MemoryAppStorage }));
+const disk = vi.hoisted(() => ({
+  store: null as unknown as import('../app_storage/memory_app_storage').MemoryAppStorage,
+}));
 vi.mock('../app_storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../app_storage')>();
   const { memoryAppStorage } = await import('../app_storage/memory_app_storage');
@@ -41,7 +43,11 @@ const stalled = new Set<http.ServerResponse>();
 
 const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
 
-async function send(res: http.ServerResponse, bytes: Uint8Array, { length = true, cutAt, stallAt }: { length?: boolean; cutAt?: number; stallAt?: number }) {
+async function send(
+  res: http.ServerResponse,
+  bytes: Uint8Array,
+  { length = true, cutAt, stallAt }: { length?: boolean; cutAt?: number; stallAt?: number },
+) {
   res.statusCode = 200;
   res.setHeader('content-type', 'application/vnd.android.package-archive');
   if (length) res.setHeader('content-length', String(bytes.byteLength));
@@ -150,8 +156,16 @@ describe('a failed download leaves no file', () => {
   it.each<[string, () => DownloadRequest, DownloadError['reason']]>([
     ['not found', () => request({ url: `${base}/files/missing.apk` }), 'status'],
     ['connection cut half-way', () => request({ url: `${base}/files/cut.apk` }), 'network'],
-    ['body stalls past the receive timeout', () => request({ url: `${base}/files/stall.apk`, receiveTimeout: 300 }), 'timeout'],
-    ['no headers within the connect timeout', () => request({ url: `${base}/files/silent.apk`, connectTimeout: 300 }), 'timeout'],
+    [
+      'body stalls past the receive timeout',
+      () => request({ url: `${base}/files/stall.apk`, receiveTimeout: 300 }),
+      'timeout',
+    ],
+    [
+      'no headers within the connect timeout',
+      () => request({ url: `${base}/files/silent.apk`, connectTimeout: 300 }),
+      'timeout',
+    ],
     ['no server', () => request({ url: 'http://127.0.0.1:9/app.apk' }), 'network'],
     ['size differs from the announced KB', () => request({ expectedKb: 12 }), 'size'],
   ])('%s', async (_name, make, reason) => {

@@ -1,6 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
 import { knobs, recordCall } from '../platform';
-import type { PermissionKnobs, PermissionOptions, PermissionResult, PermissionState, PermissionsPlugin } from './definitions';
+import type {
+  PermissionKnobs,
+  PermissionOptions,
+  PermissionResult,
+  PermissionState,
+  PermissionsPlugin,
+} from './definitions';
 
 function permissionKnobs(): PermissionKnobs {
   return (knobs()?.permissions as PermissionKnobs | undefined) ?? {};

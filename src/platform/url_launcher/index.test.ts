@@ -29,6 +29,8 @@ describe('only web pages over TLS and store links are opened', () => {
   it('a browser opens the web page in a new tab but cannot follow a store link', async () => {
     await urlLauncher.open('https://app.example.com/download');
     await urlLauncher.open('itms-apps://apps.apple.com/app/id000000000');
-    expect(vi.mocked(window.open).mock.calls).toEqual([['https://app.example.com/download', '_blank', 'noopener,noreferrer']]);
+    expect(vi.mocked(window.open).mock.calls).toEqual([
+      ['https://app.example.com/download', '_blank', 'noopener,noreferrer'],
+    ]);
   });
 });

@@ -1,11 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, startTestServer, type Answer, type Received, type TestServer, testApi } from '../../common/utils/http_test_server';
+import {
+  ok,
+  startTestServer,
+  type Answer,
+  type Received,
+  type TestServer,
+  testApi,
+} from '../../common/utils/http_test_server';
 
 // The check reads the API base URL on every call; here it is the test server.
-vi.mock('../../config', async (original) => (await import('../../common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('../../config', async (original) =>
+  (await import('../../common/utils/http_test_server')).configWithTestApi(original),
+);
 // The app's files, in memory (jsdom has no IndexedDB).
-const disk = vi.hoisted(() => ({ store: null as unknown as import('../../platform/app_storage/memory_app_storage').MemoryAppStorage }));
+const disk = vi.hoisted(() => ({
+  store: null as unknown as import('../../platform/app_storage/memory_app_storage').MemoryAppStorage,
+}));
 vi.mock('../../platform/app_storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../platform/app_storage')>();
   const { memoryAppStorage } = await import('../../platform/app_storage/memory_app_storage');
@@ -81,7 +92,10 @@ function newToasts(): string[] {
   toastMark = Math.max(toastMark, ...visibleToasts().map((t) => t.id));
   return fresh.map((t) => t.text);
 }
-const calls = (name: string) => knobs()!.calls.filter((c) => c.name === name).map((c) => c.args);
+const calls = (name: string) =>
+  knobs()!
+    .calls.filter((c) => c.name === name)
+    .map((c) => c.args);
 const dialog = () => screen.queryByTestId('update-dialog');
 
 /** Runs a check and waits until its answer has been handled. */
@@ -173,7 +187,9 @@ describe('whether an update is offered', () => {
   it('shows the version text as it came, with its line breaks', async () => {
     await check();
     expect(screen.getByText('版本更新')).toBeInTheDocument();
-    expect(screen.getByText((_, el) => el?.textContent === upgrade.description && el.children.length === 0)).toBeInTheDocument();
+    expect(
+      screen.getByText((_, el) => el?.textContent === upgrade.description && el.children.length === 0),
+    ).toBeInTheDocument();
   });
 });
 
@@ -251,7 +267,9 @@ describe('Android', () => {
     }
     await act(async () => dl.finish?.());
     await waitFor(() => expect(dialog()).toBeNull());
-    await waitFor(() => expect(calls('installer.installPackage')).toEqual([{ path: apkPath, packageName: 'com.lanqi.yiku' }]));
+    await waitFor(() =>
+      expect(calls('installer.installPackage')).toEqual([{ path: apkPath, packageName: 'com.lanqi.yiku' }]),
+    );
   });
 
   it('an unknown total shows the bar without a percentage', async () => {
@@ -304,7 +322,9 @@ describe('Android', () => {
   it('after a download that broke off the next check offers "立即升级" again; after a whole one, "安装"', async () => {
     const fileUrl = `${server.base}files/lanqi-yiku-2.apk`;
     let fileAnswer: Answer = { status: 500, text: 'broken' };
-    server.script((req) => (req.url.includes(versionCheckPath) ? ok({ ...upgrade, appStoreUrl: fileUrl, usageSpace: 0 }) : fileAnswer));
+    server.script((req) =>
+      req.url.includes(versionCheckPath) ? ok({ ...upgrade, appStoreUrl: fileUrl, usageSpace: 0 }) : fileAnswer,
+    );
     vi.mocked(downloadFile).mockImplementation((request) => dl.real(request));
 
     await check();
@@ -327,7 +347,11 @@ describe('Android', () => {
 
 describe('iOS', () => {
   it.each<[string, string, string]>([
-    ['opens the store link', 'itms-apps://apps.apple.com/app/id000000000', 'itms-apps://apps.apple.com/app/id000000000'],
+    [
+      'opens the store link',
+      'itms-apps://apps.apple.com/app/id000000000',
+      'itms-apps://apps.apple.com/app/id000000000',
+    ],
     ['opens a web page', 'https://app.example.com/ios', 'https://app.example.com/ios'],
     ['no address: the default download page', '', defaultDownloadPage],
   ])('"立即升级" %s', async (_name, appStoreUrl, opened) => {

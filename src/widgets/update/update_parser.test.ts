@@ -61,7 +61,9 @@ describe('parse', () => {
 
   it('a missing record works with the defaults', async () => {
     knobs()!.packageInfo = { buildNumber: '0' };
-    expect((await UpdateParser.parse(null)).toMap()).toEqual(new UpdateEntity({ hasUpdate: true, versionCode: 1 }).toMap());
+    expect((await UpdateParser.parse(null)).toMap()).toEqual(
+      new UpdateEntity({ hasUpdate: true, versionCode: 1 }).toMap(),
+    );
   });
 
   it.each<[unknown, boolean]>([

@@ -58,10 +58,24 @@ function CodeEntryPage() {
         }}
       >
         <Row label="手机号码">
-          <RemovableTextField controller={phone} decoration={field} fontSize={28} placeholderStyle={placeholderStyle} placeholder="请输入手机号码" keyboardType="number" />
+          <RemovableTextField
+            controller={phone}
+            decoration={field}
+            fontSize={28}
+            placeholderStyle={placeholderStyle}
+            placeholder="请输入手机号码"
+            keyboardType="number"
+          />
         </Row>
         <Row label="验证码">
-          <RemovableTextField controller={code} decoration={field} fontSize={28} placeholderStyle={placeholderStyle} placeholder="请输入短信验证码" keyboardType="number" />
+          <RemovableTextField
+            controller={code}
+            decoration={field}
+            fontSize={28}
+            placeholderStyle={placeholderStyle}
+            placeholder="请输入短信验证码"
+            keyboardType="number"
+          />
           <TextVerificationCodeButton
             storageKey="mbr/rest/front/auth/verifyTel"
             onTap={async () => {
@@ -71,13 +85,30 @@ function CodeEntryPage() {
           />
         </Row>
         <Row label="密码">
-          <RemovableTextField controller={password} decoration={field} fontSize={28} placeholderStyle={placeholderStyle} placeholder="请输入密码" obscureText />
+          <RemovableTextField
+            controller={password}
+            decoration={field}
+            fontSize={28}
+            placeholderStyle={placeholderStyle}
+            placeholder="请输入密码"
+            obscureText
+          />
         </Row>
         <Row label="只读">
-          <RemovableTextField controller={fixed} decoration={field} fontSize={28} placeholderStyle={placeholderStyle} placeholder="请输入" readOnly />
+          <RemovableTextField
+            controller={fixed}
+            decoration={field}
+            fontSize={28}
+            placeholderStyle={placeholderStyle}
+            placeholder="请输入"
+            readOnly
+          />
         </Row>
       </div>
-      <div style={{ display: 'flex', gap: '0.2rem', alignItems: 'center', marginTop: '0.4rem' }} data-testid="cursor-sample">
+      <div
+        style={{ display: 'flex', gap: '0.2rem', alignItems: 'center', marginTop: '0.4rem' }}
+        data-testid="cursor-sample"
+      >
         <VerificationBoxItem
           data=""
           borderWidth={2}

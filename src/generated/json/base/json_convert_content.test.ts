@@ -28,16 +28,15 @@ const debugLines = (): string[] => debug.mock.calls.map((c) => String(c[0]));
 type Case = readonly [unknown, unknown, boolean];
 
 function runCases(target: Descriptor<unknown>, cases: readonly Case[]): void {
-  it.each(cases.map(([value, expected, logs]) => [JSON.stringify(value) ?? String(value), value, expected, logs] as const))(
-    'asT<' + target.typeName + '>(%s)',
-    (_label, value, expected, logs) => {
-      const result = jsonConvert.asT(target, value);
-      if (expected instanceof Date) expect((result as Date).getTime()).toBe(expected.getTime());
-      else expect(result).toEqual(expected);
-      expect(debug.mock.calls.length > 0).toBe(logs);
-      if (logs) expect(debugLines()[0]).toMatch(new RegExp(`^asT<${target.typeName.replace(/[<>]/g, '\\$&')}> `));
-    },
-  );
+  it.each(
+    cases.map(([value, expected, logs]) => [JSON.stringify(value) ?? String(value), value, expected, logs] as const),
+  )('asT<' + target.typeName + '>(%s)', (_label, value, expected, logs) => {
+    const result = jsonConvert.asT(target, value);
+    if (expected instanceof Date) expect((result as Date).getTime()).toBe(expected.getTime());
+    else expect(result).toEqual(expected);
+    expect(debug.mock.calls.length > 0).toBe(logs);
+    if (logs) expect(debugLines()[0]).toMatch(new RegExp(`^asT<${target.typeName.replace(/[<>]/g, '\\$&')}> `));
+  });
 }
 
 describe('asT', () => {
@@ -265,7 +264,11 @@ describe('records from and to JSON', () => {
   it('toJson then fromJson keeps every non-null value', () => {
     const first = SeriesListEntity.fromJson({
       code: '0',
-      data: { records: [{ name: '山海经', price: '19.90', issuer: { name: '岚栖' } }], total: 1.0, searchCount: 'true' },
+      data: {
+        records: [{ name: '山海经', price: '19.90', issuer: { name: '岚栖' } }],
+        total: 1.0,
+        searchCount: 'true',
+      },
     });
     const again = SeriesListEntity.fromJson(JSON.parse(first.toString()));
     expect(again.toJson()).toEqual(first.toJson());
@@ -304,7 +307,9 @@ describe('fromJsonAsT', () => {
     ['untyped', null],
   ] as const)('a list with %s as target gives records of the first registered type', (_name, target) => {
     const first = JsonConvert._convertFuncMap.keys().next().value;
-    const result = JsonConvert.fromJsonAsT(target as Descriptor<unknown>, [{ code: 0 }]) as { constructor: { name: string } }[];
+    const result = JsonConvert.fromJsonAsT(target as Descriptor<unknown>, [{ code: 0 }]) as {
+      constructor: { name: string };
+    }[];
     expect(result).toHaveLength(1);
     expect(result[0].constructor.name).toBe(first);
   });

@@ -251,7 +251,12 @@ function toBool(value: unknown): boolean | null {
   return text === 'true';
 }
 
-function makeDescriptor<T>(kind: Kind, typeName: string, accepts: (v: unknown) => boolean, convert: Converter): Descriptor<T> {
+function makeDescriptor<T>(
+  kind: Kind,
+  typeName: string,
+  accepts: (v: unknown) => boolean,
+  convert: Converter,
+): Descriptor<T> {
   const d: Descriptor<T> = Object.freeze({ kind, typeName, accepts });
   converters.set(d, convert);
   return d;
@@ -261,7 +266,12 @@ const acceptsAny = (): boolean => true;
 
 /** The scalar and untyped targets. `t.dynamic` keeps the JSON value as received. */
 export const t = Object.freeze({
-  int: makeDescriptor<number>('int', 'int', (v) => typeof v === 'number' && Number.isInteger(v) && !Object.is(v, -0), toInt),
+  int: makeDescriptor<number>(
+    'int',
+    'int',
+    (v) => typeof v === 'number' && Number.isInteger(v) && !Object.is(v, -0),
+    toInt,
+  ),
   double: makeDescriptor<number>('double', 'double', (v) => typeof v === 'number', toDouble),
   String: makeDescriptor<string>('String', 'String', (v) => typeof v === 'string', toText),
   bool: makeDescriptor<boolean>('bool', 'bool', (v) => typeof v === 'boolean', toBool),
@@ -334,7 +344,8 @@ function listConverter(element: Descriptor<unknown>): (value: unknown) => unknow
       const out = new Array<unknown>(value.length);
       for (let i = 0; i < value.length; i++) {
         const converted = toElement(value[i]);
-        if (converted === null || converted === undefined) throw new TypeError('Null check operator used on a null value');
+        if (converted === null || converted === undefined)
+          throw new TypeError('Null check operator used on a null value');
         out[i] = converted;
       }
       return out;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const disk = vi.hoisted(() => ({ dirs: { external: '/EXTERNAL', documents: '/DOCUMENTS' } as { external: string | null; documents: string | null } }));
+const disk = vi.hoisted(() => ({
+  dirs: { external: '/EXTERNAL', documents: '/DOCUMENTS' } as { external: string | null; documents: string | null },
+}));
 vi.mock('../../../platform/app_storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../platform/app_storage')>();
   return {
@@ -19,7 +21,10 @@ function onPlatform(name: 'android' | 'ios' | 'web'): void {
   window.history.replaceState(null, '', name === 'web' ? '/' : `/?platform=${name}`);
 }
 
-const calls = (name: string) => knobs()!.calls.filter((c) => c.name === name).map((c) => c.args);
+const calls = (name: string) =>
+  knobs()!
+    .calls.filter((c) => c.name === name)
+    .map((c) => c.args);
 const toastTexts = () => visibleToasts().map((t) => t.text);
 
 beforeEach(() => {
@@ -91,7 +96,9 @@ describe('getApkFileByUpdateEntity', () => {
 
   it('lies in the documents directory off Android, and nowhere without a directory', async () => {
     onPlatform('ios');
-    expect(await CommonUtils.getApkFileByUpdateEntity(entity('1.1.0', 'https://x.example/a.apk'))).toBe('/DOCUMENTS/1.1.0/a.apk');
+    expect(await CommonUtils.getApkFileByUpdateEntity(entity('1.1.0', 'https://x.example/a.apk'))).toBe(
+      '/DOCUMENTS/1.1.0/a.apk',
+    );
     onPlatform('android');
     disk.dirs.external = null;
     expect(await CommonUtils.getApkFileByUpdateEntity(entity('1.1.0', 'https://x.example/a.apk'))).toBeNull();
