@@ -272,7 +272,7 @@ describe('envelope', () => {
     expect(r.log).toEqual(['success {"code":0,"msg":"m","data":[1,2]} dialogs=0']);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer, string | null]>([
     ['with "msg"', ok(null, '保存成功'), '保存成功'],
     ['without "msg" (none: no empty box)', { json: { code: 0, data: null } }, null],
     ['with a blank "msg"', ok(null, '  '), null],
