@@ -11,6 +11,9 @@ const proxy = {
   '/__sandbox': { target: sandbox, changeOrigin: true },
 };
 
+// Dev and test builds trust the sandbox's own pages in the in-app web page.
+process.env.VITE_SANDBOX_PORT ??= sandboxPort;
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -26,3 +26,15 @@ export const registrationNotice: string = setting(env.VITE_REGISTRATION_NOTICE, 
 
 export const customerServicePhone: string = setting(env.VITE_CUSTOMER_SERVICE_PHONE, '400-000-0000');
 export const customerServiceWechat: string = setting(env.VITE_CUSTOMER_SERVICE_WECHAT, 'lanqi_service');
+
+/**
+ * Origins besides the outside payment page's whose pages may show a message
+ * through the in-app web page ("Toaster"): a comma-separated list.
+ */
+export const webViewTrustedOrigins: readonly string[] = setting(env.VITE_WEBVIEW_TRUSTED_ORIGINS, '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter((s) => s !== '');
+
+/** Port of the local stand-in server in dev and test builds ("" when unknown). */
+export const sandboxPort: string = isProductionBuild ? '' : setting(env.VITE_SANDBOX_PORT, '');
