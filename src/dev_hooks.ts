@@ -2,6 +2,7 @@
 // blocks before a screen exists for them. Loaded only in non-production
 // builds (see main.tsx).
 import './common/utils/http_dev_hooks';
+import './common/utils/pay_dev_hooks';
 import './common/widgets/dev_hooks';
 import './widgets/verification_box/dev_hooks';
 import './widgets/refresh_dev_hooks';

@@ -88,7 +88,7 @@ h1{font-size:20px;margin:8px 0 20px}.card{background:#fff;border-radius:12px;pad
 .amount{font-size:32px;font-weight:700;text-align:center;margin:8px 0 4px}
 button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;margin-top:12px}
 #pay{background:#1a73e8;color:#fff}#cancel{background:#e8eaed;color:#333}#result{text-align:center;font-size:16px;margin-top:18px}
-</style></head><body><main>${body}</main></body></html>`;
+</style><script>if(!window.Toaster&&window.parent!==window){window.Toaster={postMessage:function(m){parent.postMessage({channel:'Toaster',message:String(m)},'*')}}}</script></head><body><main>${body}</main></body></html>`;
 }
 
 function html(text: string, cors: Record<string, string>, status = 200): Response {
@@ -97,7 +97,14 @@ function html(text: string, cors: Record<string, string>, status = 200): Respons
 
 /** The outside payment page: it reads the gateway address from "action" (Base64) and goes there. */
 export function outsidePage(url: URL, cors: Record<string, string>): Response {
-  const action = url.searchParams.get('action') ?? '';
+  // Read raw: the client sends the Base64 text as it is, and a "+" in it must not become a space.
+  const raw = /[?&]action=([^&]*)/.exec(url.search)?.[1] ?? '';
+  let action: string;
+  try {
+    action = decodeURIComponent(raw);
+  } catch {
+    action = raw;
+  }
   const target = Buffer.from(action, 'base64').toString('utf8');
   if (!/^https?:\/\//.test(target)) {
     return html(page('支付', '<h1>支付参数错误</h1><div class="card">未能识别支付信息，请返回应用重新发起支付。</div>'), cors, 400);
@@ -119,7 +126,7 @@ export function gatewayPage(state: SandboxState, url: URL, cors: Record<string, 
 ${done ? `<div id="result">${p.status === 'PAID' ? '支付成功，请返回应用' : '支付未完成，请返回应用'}</div>` : `<button id="pay">确认支付</button><button id="cancel">取消支付</button><div id="result"></div>`}
 <script>
 function send(ok){fetch('gateway/confirm',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({payNo:${JSON.stringify(payNo)},success:ok})})
-.then(function(r){return r.json()}).then(function(j){document.getElementById('result').textContent=j.msg;
+.then(function(r){return r.json()}).then(function(j){document.getElementById('result').textContent=j.msg;if(window.Toaster)Toaster.postMessage(j.msg);
 ['pay','cancel'].forEach(function(id){var b=document.getElementById(id);if(b)b.remove()})})}
 var pay=document.getElementById('pay');if(pay){pay.onclick=function(){send(true)};document.getElementById('cancel').onclick=function(){send(false)}}
 </script>`), cors);

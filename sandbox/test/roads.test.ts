@@ -129,6 +129,15 @@ describe('buying', () => {
     expect(await orderStatus(TOKEN_A, orderId)).toBe('PAYED');
   });
 
+  it('the outside page reads "action" as sent: a "+" of the Base64 text is not a space', async () => {
+    const gateway = `${t.base}/api/pay/gateway?payNo=~~~`;
+    const action = Buffer.from(gateway).toString('base64');
+    expect(action).toContain('+');
+    const outside = await fetch(`${t.base}/api/pay/outside?action=${action}`);
+    expect(outside.status).toBe(200);
+    expect(await outside.text()).toContain(JSON.stringify(gateway));
+  });
+
   it('the member discount applies to the price and the order', async () => {
     const price = await t.call('GET', '/nfttrade/rest/front/nftorder/spuPrice', { ...A, query: { spuId: '1700000000000000301' } });
     expect(data(price)).toEqual({ discountFee: 4.95, discountFeeItems: [{ discountFee: 4.95, itemDesc: '会员9.5折', name: '会员折扣' }], discountPrice: 94.05, oriPrice: 99 });

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { knobs, recordCall } from '../platform';
+import { settleWithSandbox } from '../sandbox_settle';
 import type { WeChatKnobs, WeChatPayRequest, WeChatPlugin, WeChatRegisterOptions, WeChatResponse } from './definitions';
 
 function wechatKnobs(): WeChatKnobs {
@@ -9,7 +10,9 @@ function wechatKnobs(): WeChatKnobs {
 /**
  * Browser stand-in for the WeChat SDK: registration succeeds and a payment
  * is answered after a short delay with error code 0, unless the test knobs
- * say otherwise.
+ * say otherwise. Before answering it settles the payment with the sandbox,
+ * as WeChat does with the server: paid for 0, failed for another error,
+ * left waiting when the user cancelled (-2).
  */
 export class WeChatWeb extends WebPlugin implements WeChatPlugin {
   async register(options: WeChatRegisterOptions): Promise<void> {
@@ -20,7 +23,11 @@ export class WeChatWeb extends WebPlugin implements WeChatPlugin {
   async pay(request: WeChatPayRequest): Promise<void> {
     recordCall('wechat.pay', request);
     const { errCode = 0, errStr, delayMs = 300 } = wechatKnobs();
-    setTimeout(() => this.deliver({ type: 'pay', errCode, errStr: errStr ?? null }), delayMs);
+    setTimeout(() => {
+      const settled =
+        errCode === -2 ? Promise.resolve() : settleWithSandbox({ prepayId: request.prepayId, success: errCode === 0 });
+      void settled.then(() => this.deliver({ type: 'pay', errCode, errStr: errStr ?? null }));
+    }, delayMs);
   }
 
   /** Hands an SDK answer to the listeners, as WeChat does. */
