@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
-import { HomeIndexRefresh } from '../common/eventbus';
+import { HomeIndexRefresh, useBusEvent } from '../common/eventbus';
 import { useBackInterceptor, useRouteArgs } from '../common/routes/navigator';
 import { showPerTipDialog, showTipDialog } from '../common/widgets/tip_dialog';
 import { Global } from '../global';
@@ -9,7 +9,6 @@ import { permissions } from '../platform/permissions';
 import { platform } from '../platform/platform';
 import { CommonUtils } from '../widgets/update/utils/common';
 import { HomePage } from './home/home_page';
-import { MePage } from './me_page';
 import styles from './application_page.module.css';
 
 /** One item of the bottom navigation bar. */
@@ -40,7 +39,56 @@ export const bottomItems: readonly BottomData[] = Object.freeze([
   new BottomData('我的', 'icon_me'),
 ]);
 
-const tabPages: readonly (() => ReactNode)[] = [() => <HomePage />, () => <MePage />];
+// The me tab is a chunk of its own, asked for as soon as the shell's code
+// runs (while the splash still shows), so the first screen stays small.
+let mePage: ComponentType | null = null;
+let mePageLoad: Promise<ComponentType> | null = null;
+
+function loadMePage(): Promise<ComponentType> {
+  mePageLoad ??= import('./me_page').then(
+    (module) => (mePage = module.MePage),
+    (error: unknown) => {
+      // No network: the next showing of the tab asks again.
+      mePageLoad = null;
+      throw error;
+    },
+  );
+  return mePageLoad;
+}
+
+loadMePage().catch((error: unknown) => console.warn('me tab not preloaded', error));
+
+/** Holds the me tab's place, under its name, until its code is here. */
+function MePageLoading() {
+  return (
+    <div className={styles.tabLoading} aria-busy="true">
+      <h1 className={styles.srOnly}>我的</h1>
+    </div>
+  );
+}
+
+/** The me tab, shown at once when its code is already here. */
+function LazyMePage() {
+  const [Page, setPage] = useState<ComponentType | null>(() => mePage);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Page !== null) return undefined;
+    let alive = true;
+    loadMePage().then(
+      (component) => alive && setPage(() => component),
+      (error: unknown) => console.error('me tab not loaded', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Page, attempt]);
+  useBusEvent(Global.eventBus, HomeIndexRefresh, (event) => {
+    if (event.index === 1 && Page === null) setAttempt((n) => n + 1);
+  });
+  return Page === null ? <MePageLoading /> : <Page />;
+}
+
+const tabPages: readonly (() => ReactNode)[] = [() => <HomePage />, () => <LazyMePage />];
 
 export const storagePermissionText = '为了给您更好的的用户体验，我们需要获取一些权限来更好的服务您';
 export const storageRefusedText = '您拒绝了存储权限，请至设置中手动打开';
