@@ -2,7 +2,7 @@ import { EventBus, PayResult } from './common/eventbus';
 import { StorageUtil } from './common/utils/storage_util';
 import { PersonalInformationData } from './common/bean/personal_information_entity';
 import { JsonConvert } from './generated/json/base/json_convert_content';
-import { isJsonObject } from './generated/json/base/json_record';
+import { isJsonObject } from '@/common/bean/json_record';
 import { wechatAppId, wechatUniversalLink } from './config';
 import { platform } from './platform/platform';
 import { secureStorage } from './platform/secure_storage';

@@ -1,4 +1,4 @@
-import { defineRecord, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, t, type RecordType } from '@/common/bean/json_record';
 
 /** Payment-gateway account keys, spelt in snake case as the gateway sends them. */
 export const AccountData = defineRecord('AccountData', {

@@ -1,4 +1,4 @@
-import { defineRecord, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, t, type RecordType } from '@/common/bean/json_record';
 
 /** The invite activity's progress, overall and the member's own. */
 export const ActivityData = defineRecord('ActivityData', {

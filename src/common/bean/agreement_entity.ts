@@ -1,4 +1,4 @@
-import { defineRecord, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, t, type RecordType } from '@/common/bean/json_record';
 
 /** Envelope of an agreement text; data is the agreement as HTML. */
 export const AgreementEntity = defineRecord('AgreementEntity', {

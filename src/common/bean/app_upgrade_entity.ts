@@ -1,4 +1,4 @@
-import { defineRecord, field, late, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, field, late, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** An upgrade in the snake-case shape; the fields are camel case, the JSON keys are not. */
 export const AppUpgradeData = defineRecord('AppUpgradeData', {

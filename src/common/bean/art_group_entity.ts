@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** One group of held collectibles (one collection), an element of ArtGroupData's records. */
 export const ArtGroupDataRecords = defineRecord('ArtGroupDataRecords', {

@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** One banner, an element of BannerEntity's data. */
 export const BannerData = defineRecord('BannerData', {

@@ -1,4 +1,4 @@
-import { defineRecord, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, t, type RecordType } from '@/common/bean/json_record';
 
 /** Envelope of answers whose payload the caller reads as received. */
 export const BaseEntity = defineRecord('BaseEntity', {

@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** A held asset that can serve as an ingredient of a rule's detail. */
 export const ComDetailsDataItemListAssetDetailList = defineRecord('ComDetailsDataItemListAssetDetailList', {

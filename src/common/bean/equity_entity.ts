@@ -1,4 +1,4 @@
-import { defineRecord, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, t, type RecordType } from '@/common/bean/json_record';
 
 /** The user's rights, the payload of EquityEntity. */
 export const EquityData = defineRecord('EquityData', {

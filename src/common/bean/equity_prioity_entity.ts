@@ -1,4 +1,4 @@
-import { defineRecord, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, t, type RecordType } from '@/common/bean/json_record';
 
 /** The nested equityMbr of EquityPrioityData, with rights keys like those of EquityData. */
 export const EquityPrioityDataEquityMbr = defineRecord('EquityPrioityDataEquityMbr', {

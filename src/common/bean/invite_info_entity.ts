@@ -1,4 +1,4 @@
-import { defineRecord, late, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, late, t, type RecordType } from '@/common/bean/json_record';
 
 /** The member's invitation: own invite code and the base of the invite link. */
 export const InviteInfoData = defineRecord('InviteInfoData', {

@@ -1,4 +1,4 @@
-import { defineRecord, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, t, type RecordType } from '@/common/bean/json_record';
 
 /** Invite counts; the status counts are kept as the server sends them. */
 export const InviteStatData = defineRecord('InviteStatData', {

@@ -5,7 +5,7 @@ import {
   type JsonObject,
   type RecordClass,
 } from '../../generated/json/base/json_convert_content';
-import { isRecordClass } from '../../generated/json/base/json_record';
+import { isRecordClass } from '@/common/bean/json_record';
 import * as artGroup from './art_group_entity';
 import * as banner from './banner_entity';
 import * as base from './base_entity';

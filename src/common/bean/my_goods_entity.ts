@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** The collection of a held collectible, the spu of MyGoodsDataRecords. */
 export const MyGoodsDataRecordsSpu = defineRecord('MyGoodsDataRecordsSpu', {

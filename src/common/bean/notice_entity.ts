@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** One notice, an element of NoticeEntity's data. */
 export const NoticeData = defineRecord('NoticeData', {

@@ -1,4 +1,4 @@
-import { defineRecord, late, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, late, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** The collectible of an order in the order list. */
 export const OrderDataRecordsSpu = defineRecord('OrderDataRecordsSpu', {

@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** One payment channel; remark is the channel code. */
 export const PayListData = defineRecord('PayListData', {

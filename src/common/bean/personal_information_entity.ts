@@ -1,4 +1,4 @@
-import { defineRecord, late, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, late, t, type RecordType } from '@/common/bean/json_record';
 
 /** The signed-in member; also the profile the app keeps and stores. */
 export const PersonalInformationData = defineRecord('PersonalInformationData', {

@@ -7,7 +7,7 @@ import {
   type JsonObject,
   type RecordClass,
 } from '../../generated/json/base/json_convert_content';
-import { isRecordClass } from '../../generated/json/base/json_record';
+import { isRecordClass } from '@/common/bean/json_record';
 import * as account from './account_entity';
 import * as activity from './activity_entity';
 import * as agreement from './agreement_entity';

@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** One collection in the sale calendar, an element of SalePlanData's list. */
 export const SalePlanDataList = defineRecord('SalePlanDataList', {

@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** One collection of the series, an element of SeriesInfoData's nftSellSpuRes. */
 export const SeriesInfoDataNftSellSpuRes = defineRecord('SeriesInfoDataNftSellSpuRes', {

@@ -1,4 +1,4 @@
-import { defineRecord, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** The creator of a series, the creator of SeriesListDataRecords. */
 export const SeriesListDataRecordsCreator = defineRecord('SeriesListDataRecordsCreator', {

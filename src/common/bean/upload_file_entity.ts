@@ -1,4 +1,4 @@
-import { defineRecord, late, listOf, t, type RecordType } from '../../generated/json/base/json_record';
+import { defineRecord, late, listOf, t, type RecordType } from '@/common/bean/json_record';
 
 /** One uploaded file. */
 export const UploadFileDataFileInfo = defineRecord('UploadFileDataFileInfo', {

@@ -49,7 +49,7 @@ import {
   type JsonObject,
   type ListDescriptor,
   type RecordClass,
-} from './json_record';
+} from '@/common/bean/json_record';
 
 export {
   defineRecord,
@@ -65,7 +65,7 @@ export {
   type RecordInstance,
   type RecordMembers,
   type RecordType,
-} from './json_record';
+} from '@/common/bean/json_record';
 
 const recordModules: readonly object[] = [
   accountEntity,
