@@ -1,12 +1,15 @@
 // Test hooks of the payment service for browser tests, as `window.__pay`:
 // a bare paying page with one "购买" button for a collection code, which
-// logs what the service calls back. Non-production builds only.
+// logs what the service calls back and answers as the paying screens do.
+// Non-production builds only.
 import { useEffect, useState } from 'react';
 import { isProductionBuild } from '../../config';
-import { isAuthenticated } from '../../global';
+import { Global, isAuthenticated } from '../../global';
+import { PayResult, useBusEvent } from '../eventbus';
 import { MainCollectionDetailDetailEntity } from '../bean/main_collection_detail_detail_entity';
 import { nav } from '../routes/navigator';
 import { getRequest } from './http_utils';
+import { showToast } from './toast';
 import { _getPayList, beginPayRoad, endPayRoad, showPay, type PayingScreen, type PayTypeData } from './pay';
 
 interface PayHooks {
@@ -19,9 +22,16 @@ interface PayHooks {
 function PayingPage({ code, log }: { code: string; log: string[] }) {
   const [screen] = useState<PayingScreen>(() => ({
     payRows: [] as PayTypeData[],
-    paySuccess: () => log.push('paySuccess'),
-    payError: () => log.push('payError'),
+    paySuccess: () => {
+      log.push('paySuccess');
+      showToast('支付成功');
+    },
+    payError: () => {
+      log.push('payError');
+      showToast('支付失败');
+    },
   }));
+  useBusEvent(Global.eventBus, PayResult, (event) => (event.success ? screen.paySuccess() : screen.payError()));
   useEffect(() => {
     if (isAuthenticated()) void _getPayList(screen.payRows);
   }, [screen]);

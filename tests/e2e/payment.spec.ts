@@ -1,0 +1,216 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sandboxToken, storeSignedIn } from './support/signed_in';
+
+// The payment service in the built app against the sandbox, through the bare
+// paying page that non-production builds offer as `window.__pay`: the sheet,
+// the three outside channels, one purchase at a time, and the in-app web page.
+
+type HookWindow = Window & {
+  __pay: { log: string[]; open(code: string): void };
+  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown> };
+  __knobs?: { calls: { name: string; args: unknown }[]; [k: string]: unknown };
+};
+
+const phone = '13800138000';
+/** 敦煌飞天·反弹琵琶: on sale, 199 at the member's 9.5 discount. */
+const code = 'SPU10004';
+const spuId = '1700000000000000305';
+
+async function start(page: Page, knobs: Record<string, unknown> = {}): Promise<void> {
+  await page.request.post('/__sandbox/reset');
+  await storeSignedIn(page, phone);
+  await page.goto('./');
+  await page.waitForFunction(() => '__pay' in window && '__nav' in window);
+  await page
+    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 5000 })
+    .catch(() => undefined);
+  await page.evaluate((k) => {
+    (window as unknown as HookWindow).__knobs = { calls: [], ...k };
+  }, knobs);
+  await page.evaluate((c) => (window as unknown as HookWindow).__pay.open(c), code);
+  await expect(page.getByTestId('paying-page')).toBeVisible();
+  // The channel rows load without a waiting dialog; wait until they are in.
+  await expect.poll(async () => (await requests(page, 'nfttrade/rest/front/pay/channelList')).length).toBe(1);
+}
+
+async function requests(page: Page, path: string): Promise<{ method: string; query: Record<string, unknown> }[]> {
+  const res = await page.request.get(`/__sandbox/requests?path=${encodeURIComponent(path)}`);
+  return (await res.json()) as { method: string; query: Record<string, unknown> }[];
+}
+
+async function ordersOf(page: Page, status: string): Promise<{ spuId: string; orderStatus: string }[]> {
+  const res = await page.request.get(`/api/nfttrade/rest/front/nftorder/page?orderStatus=${status}&current=1&size=50`, {
+    headers: { Authorization: `Bearer ${sandboxToken(phone)}` },
+  });
+  return ((await res.json()) as { data: { records: { spuId: string; orderStatus: string }[] } }).data.records;
+}
+
+const sheet = (page: Page) => page.getByTestId('pay-sheet');
+const payLog = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__pay.log);
+const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
+
+async function openSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '购买' }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+test('WeChat: the sheet at phone size, one order, paid in the sandbox, and 支付成功', async ({ page }, info) => {
+  await start(page);
+  // Two quick taps start one purchase.
+  const buy = page.getByRole('button', { name: '购买' });
+  await buy.dblclick();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByText('¥ 189.05')).toBeVisible();
+  const rows = sheet(page).getByRole('radio');
+  await expect(rows).toHaveText(['微信支付', '支付宝支付', '银行卡支付（连连）', '测试支付']);
+  await expect(rows.nth(0)).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet(page).getByRole('button', { name: '立即购买' })).toBeVisible();
+
+  const look = () =>
+    sheet(page).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        background: getComputedStyle(el).backgroundColor,
+        height: Math.round(r.height),
+        bottom: Math.round(r.bottom),
+      };
+    });
+  const vh = page.viewportSize()!.height;
+  // Half the screen, at its bottom, once it has slid in.
+  await expect.poll(look).toEqual({ background: 'rgb(45, 46, 47)', height: Math.round(vh / 2), bottom: vh });
+  await page.screenshot({ path: info.outputPath('pay-sheet.png') });
+  expect(await requests(page, 'nfttrade/rest/front/nftorder/spuPrice')).toHaveLength(1);
+
+  await sheet(page).getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect(await payLog(page)).toEqual(['paySuccess']);
+  expect(await requests(page, 'nfttrade/rest/front/nftorder/createOrder')).toHaveLength(1);
+  expect((await ordersOf(page, 'PAYED')).filter((o) => o.spuId === spuId)).toHaveLength(1);
+  const [wx] = await page.evaluate(() =>
+    (window as unknown as HookWindow).__knobs!.calls.filter((c) => c.name === 'wechat.pay'),
+  );
+  expect(wx.args).toMatchObject({ appId: 'wx5a1b2c3d4e5f6a7b', partnerId: '1900000109', packageValue: 'Sign=WXPay' });
+  expect(typeof (wx.args as { timeStamp: unknown }).timeStamp).toBe('number');
+});
+
+test('WeChat cancelled by the user: 支付失败 and the order stays unpaid', async ({ page }) => {
+  await start(page, { wechat: { errCode: -2 } });
+  await openSheet(page);
+  await sheet(page).getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  expect((await ordersOf(page, 'PRE')).filter((o) => o.spuId === spuId)).toHaveLength(1);
+});
+
+test('the outside payment page: the gateway in the in-app page, its message in a snack bar, close runs the close action', async ({
+  page,
+}, info) => {
+  await start(page);
+  await openSheet(page);
+  await sheet(page)
+    .getByRole('radio', { name: /银行卡支付/ })
+    .click();
+  await sheet(page).getByRole('button', { name: '立即购买' }).click();
+  await expect.poll(() => stack(page)).toEqual([null, '/webView']);
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
+  await expect(frame.getByText('¥ 189.05')).toBeVisible();
+  const src = await page.locator('iframe').getAttribute('src');
+  expect(src).toMatch(/\/api\/pay\/outside\?action=[A-Za-z0-9+/]+=*$/);
+  await page.screenshot({ path: info.outputPath('outside-payment-page.png') });
+
+  await frame.getByRole('button', { name: '确认支付' }).click();
+  const snack = page.getByRole('status');
+  await expect(snack).toHaveText('支付成功，请返回应用');
+  await page.screenshot({ path: info.outputPath('toaster-snack.png') });
+  expect(await payLog(page)).toEqual([]);
+
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect.poll(() => payLog(page)).toEqual(['close']);
+  expect(await stack(page)).toEqual([null]);
+  expect((await ordersOf(page, 'PAYED')).filter((o) => o.spuId === spuId)).toHaveLength(1);
+});
+
+test('Alipay: not installed says so and nothing else; installed pays and the screen hears it', async ({ page }) => {
+  await start(page, { alipay: { installed: false } });
+  await openSheet(page);
+  await sheet(page).getByRole('radio', { name: '支付宝支付' }).click();
+  await sheet(page).getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByText('未安装支付宝')).toBeVisible();
+  expect(await payLog(page)).toEqual([]);
+
+  // The first try left an open order of this collection, which blocks a new one: start the sandbox afresh.
+  await page.evaluate(() => {
+    (window as unknown as HookWindow).__knobs!.alipay = { installed: true, resultStatus: '9000' };
+  });
+  await page.request.post('/__sandbox/reset');
+  await openSheet(page);
+  // The choice of the last opening is kept.
+  await expect(sheet(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
+  await sheet(page).getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect(await payLog(page)).toEqual(['paySuccess']);
+  expect((await ordersOf(page, 'PAYED')).filter((o) => o.spuId === spuId)).toHaveLength(1);
+});
+
+test('failures: a refused price call, a slow one with taps meanwhile, a refused order', async ({ page }) => {
+  await start(page);
+  await page.request.post('/__sandbox/next', {
+    data: { path: 'nfttrade/rest/front/nftorder/spuPrice', code: 500, msg: '价格获取失败' },
+  });
+  await page.getByRole('button', { name: '购买' }).click();
+  await expect(page.getByText('价格获取失败')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+
+  await page.request.post('/__sandbox/next', {
+    data: { path: 'nfttrade/rest/front/nftorder/spuPrice', delayMs: 1500 },
+  });
+  await page.request.delete('/__sandbox/requests');
+  await page.getByRole('button', { name: '购买' }).click();
+  const waiting = page.locator('[data-popup="dialog"]:not([inert])');
+  await expect(waiting).toBeVisible();
+  // The back closes the waiting dialog; the purchase still runs, and a tap meanwhile starts nothing.
+  await page.goBack();
+  await expect(waiting).toHaveCount(0);
+  await page.getByRole('button', { name: '购买' }).click();
+  await expect(sheet(page)).toBeVisible();
+  expect(await requests(page, 'nfttrade/rest/front/nftorder/spuPrice')).toHaveLength(1);
+
+  await page.request.post('/__sandbox/next', {
+    data: { path: 'nfttrade/rest/front/nftorder/createOrder', code: 500, msg: '藏品已售罄' },
+  });
+  await sheet(page).getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByText('藏品已售罄')).toBeVisible();
+  expect(await requests(page, 'nfttrade/rest/front/nftorder/payOrder')).toHaveLength(0);
+  // The road has ended: the next tap opens the sheet again.
+  await openSheet(page);
+});
+
+test('the in-app page refuses addresses that are not https, and messages from pages it does not trust', async ({
+  page,
+}) => {
+  await start(page);
+  for (const url of ['javascript:alert(1)', 'http://example.com/', 'file:///etc/hosts']) {
+    await page.evaluate((u) => void (window as unknown as HookWindow).__nav.push('/webView', { url: u }), url);
+    await expect.poll(() => stack(page)).toEqual([null]);
+  }
+
+  // Pay through the card gateway of another origin (localhost, not 127.0.0.1): its message is not shown.
+  const pay = await page.request.put('/api/nfttrade/rest/front/nftorder/createOrder', {
+    headers: { Authorization: `Bearer ${sandboxToken(phone)}` },
+    multipart: { spuId },
+  });
+  const orderId = ((await pay.json()) as { data: { id: string } }).data.id;
+  const payOrder = await page.request.put('/api/nfttrade/rest/front/nftorder/payOrder', {
+    headers: { Authorization: `Bearer ${sandboxToken(phone)}` },
+    multipart: { orderId, channel: 'LLPAY', channelType: 'LINK' },
+  });
+  const gateway = ((await payOrder.json()) as { data: { params: { gateway_url: string } } }).data.params.gateway_url;
+  const foreign = gateway.replace('127.0.0.1', 'localhost');
+  expect(foreign).toContain('http://localhost:');
+  await page.evaluate((u) => void (window as unknown as HookWindow).__nav.push('/webView', { url: u }), foreign);
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('button', { name: '确认支付' }).click();
+  await expect(frame.getByText('支付成功，请返回应用')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('status')).toHaveCount(0);
+});
