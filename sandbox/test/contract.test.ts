@@ -2,7 +2,44 @@
 // and the payload records in their key order with their late keys present.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5mid, routes } from '../app';
-import { KEYS, keysOf } from './keys';
+import type { RecordClass } from '@/common/bean/json_record';
+import { ActivityData } from '@/common/bean/activity_entity';
+import { ArtGroupData, ArtGroupDataRecords } from '@/common/bean/art_group_entity';
+import { BannerData } from '@/common/bean/banner_entity';
+import { ComDetailsData } from '@/common/bean/com_details_entity';
+import {
+  ComListData,
+  ComListDataRecords,
+  ComListDataRecordsItemList,
+  ComListDataRecordsItemListAssetDetailList,
+} from '@/common/bean/com_list_entity';
+import { CreateOrderData, CreateOrderDataSpu } from '@/common/bean/create_order_entity';
+import { EquityData } from '@/common/bean/equity_entity';
+import { EquityPrioityData, EquityPrioityDataEquityMbr } from '@/common/bean/equity_prioity_entity';
+import { InviteInfoData } from '@/common/bean/invite_info_entity';
+import { InviteListData, InviteListDataRecords } from '@/common/bean/invite_list_entity';
+import { InviteStatData } from '@/common/bean/invite_stat_entity';
+import { MainCollectionDetailDetailData } from '@/common/bean/main_collection_detail_detail_entity';
+import { MyGoodsDataRecords, MyGoodsDataRecordsSpu } from '@/common/bean/my_goods_entity';
+import { NoticeData } from '@/common/bean/notice_entity';
+import { OrderData, OrderDataRecords, OrderDataRecordsSpu } from '@/common/bean/order_entity';
+import { PassDetailData } from '@/common/bean/pass_detail_entity';
+import { PayListData } from '@/common/bean/pay_list_entity';
+import { PayOrderData, PayOrderDataGoods, PayOrderDataParams } from '@/common/bean/pay_order_entity';
+import { PersonalInformationData } from '@/common/bean/personal_information_entity';
+import { RealNameData } from '@/common/bean/real_name_entity';
+import { SalePlanData, SalePlanDataList } from '@/common/bean/sale_plan_entity';
+import { SendRecordDataRecords, SendRecordDataRecordsDetail } from '@/common/bean/send_record_entity';
+import { SeriesInfoData, SeriesInfoDataNftSellSpuRes } from '@/common/bean/series_info_entity';
+import {
+  SeriesListData,
+  SeriesListDataRecords,
+  SeriesListDataRecordsCreator,
+  SeriesListDataRecordsIssuer,
+} from '@/common/bean/series_list_entity';
+import { SpuPriceData } from '@/common/bean/spu_price_entity';
+import { UploadData } from '@/common/bean/upload_entity';
+import { VersionData } from '@/widgets/update/entity/version_entity';
 import { startSandbox, TOKEN_A, type Reply, type Running } from './harness';
 
 let t: Running;
@@ -26,6 +63,12 @@ const UNSALE_PRIORITY_ID = '1700000000000000306';
 const PRE_ORDER_ID = '1850000000000000801';
 const TRANSFERABLE_PIECE = '1900000000000000701';
 
+// Key orders as the client's records declare them.
+const recordKeys = (r: RecordClass<unknown>): string[] => r.fields.map((f) => f.key);
+const lateKeysOf = (r: RecordClass<unknown>): string[] => r.fields.filter((f) => f.late).map((f) => f.key);
+
+const keysOf = (v: unknown): string[] => Object.keys(v as Record<string, unknown>);
+
 function noNulls(rec: unknown, keys: string[]): void {
   for (const k of keys) expect((rec as D)[k], k).not.toBeNull();
 }
@@ -47,7 +90,7 @@ const rows: Row[] = [
     check: (data) => {
       const list = data as D[];
       expect(list.map((b) => b.jumpType)).toEqual(expect.arrayContaining(['PIC', 'INTENT', 'LINK']));
-      list.forEach((b) => expect(keysOf(b)).toEqual(KEYS.banner));
+      list.forEach((b) => expect(keysOf(b)).toEqual(recordKeys(BannerData)));
     },
   },
   {
@@ -57,7 +100,7 @@ const rows: Row[] = [
     check: (data) => {
       expect(data).toHaveLength(3);
       (data as D[]).forEach((n) => {
-        expect(keysOf(n)).toEqual(KEYS.notice);
+        expect(keysOf(n)).toEqual(recordKeys(NoticeData));
         expect(n.content).toMatch(/<p>/);
       });
     },
@@ -68,13 +111,13 @@ const rows: Row[] = [
     run: () => t.call('GET', '/nfttrade/rest/front/spu/home', { query: { current: 1, size: 10 } }),
     check: (data) => {
       const p = data as D;
-      expect(keysOf(p)).toEqual(KEYS.page);
+      expect(keysOf(p)).toEqual(recordKeys(SeriesListData));
       expect(p.records).toHaveLength(10);
       expect(p.total).toBeGreaterThan(10);
       const r = (p.records as D[])[0];
-      expect(keysOf(r)).toEqual(KEYS.seriesItem);
-      expect(keysOf(r.issuer)).toEqual(KEYS.issuer);
-      expect(keysOf(r.creator)).toEqual(KEYS.creator);
+      expect(keysOf(r)).toEqual(recordKeys(SeriesListDataRecords));
+      expect(keysOf(r.issuer)).toEqual(recordKeys(SeriesListDataRecordsIssuer));
+      expect(keysOf(r.creator)).toEqual(recordKeys(SeriesListDataRecordsCreator));
     },
   },
   {
@@ -84,8 +127,8 @@ const rows: Row[] = [
     check: (data) => {
       const days = data as D[];
       expect(days.length).toBeGreaterThan(3);
-      days.forEach((d) => expect(keysOf(d)).toEqual(KEYS.salePlan));
-      expect(keysOf((days[0].list as D[])[0])).toEqual(KEYS.salePlanItem);
+      days.forEach((d) => expect(keysOf(d)).toEqual(recordKeys(SalePlanData)));
+      expect(keysOf((days[0].list as D[])[0])).toEqual(recordKeys(SalePlanDataList));
       const last = Date.parse(String(days.at(-1)?.date));
       expect(last - Date.now()).toBeGreaterThan(30 * 86_400_000);
     },
@@ -100,10 +143,10 @@ const rows: Row[] = [
       }),
     check: (data) => {
       const s = data as D;
-      expect(keysOf(s)).toEqual(KEYS.seriesInfo);
+      expect(keysOf(s)).toEqual(recordKeys(SeriesInfoData));
       const items = s.nftSellSpuRes as D[];
       expect(items.map((i) => i.saleStatus)).toEqual(expect.arrayContaining(['ONSALE', 'SALEOUT']));
-      items.forEach((i) => expect(keysOf(i)).toEqual(KEYS.spuRes));
+      items.forEach((i) => expect(keysOf(i)).toEqual(recordKeys(SeriesInfoDataNftSellSpuRes)));
     },
   },
   {
@@ -111,7 +154,7 @@ const rows: Row[] = [
     order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/spu/getSpuByCode', { query: { code: 'SPU10004' } }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.detail);
+      expect(keysOf(data)).toEqual(recordKeys(MainCollectionDetailDetailData));
       expect((data as D).cid).toBe('3d');
       expect(String((data as D).three)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/files\/model\/cube\.glb$/);
     },
@@ -121,7 +164,7 @@ const rows: Row[] = [
     order: CDM,
     run: () => t.call('GET', '/nfttrade/rest/front/equity/equity', A),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.equity);
+      expect(keysOf(data)).toEqual(recordKeys(EquityData));
       expect((data as D).numPriorBuy).toBe(2);
     },
   },
@@ -131,9 +174,9 @@ const rows: Row[] = [
     run: () =>
       t.call('GET', '/nfttrade/rest/front/equity/equityPriorityBuy', { ...A, query: { spuId: UNSALE_PRIORITY_ID } }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.priority);
+      expect(keysOf(data)).toEqual(recordKeys(EquityPrioityData));
       expect((data as D).attendStatus).toBe(false);
-      expect(keysOf((data as D).equityMbr)).toEqual(KEYS.equityMbr);
+      expect(keysOf((data as D).equityMbr)).toEqual(recordKeys(EquityPrioityDataEquityMbr));
     },
   },
   {
@@ -152,7 +195,7 @@ const rows: Row[] = [
     run: () => t.call('GET', '/nfttrade/rest/front/pay/channelList', A),
     check: (data) => {
       expect((data as D[]).map((c) => c.remark)).toEqual(['WEIXIN', 'ALIPAY', 'LLPAY', 'TEST']);
-      (data as D[]).forEach((c) => expect(keysOf(c)).toEqual(KEYS.channel));
+      (data as D[]).forEach((c) => expect(keysOf(c)).toEqual(recordKeys(PayListData)));
     },
   },
   {
@@ -160,7 +203,7 @@ const rows: Row[] = [
     order: CDM,
     run: () => t.call('GET', '/nfttrade/rest/front/nftorder/spuPrice', { ...A, query: { spuId: ONSALE_ID } }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.spuPrice);
+      expect(keysOf(data)).toEqual(recordKeys(SpuPriceData));
       expect(data).toMatchObject({ oriPrice: 99, discountPrice: 94.05 });
     },
   },
@@ -170,8 +213,8 @@ const rows: Row[] = [
     run: () =>
       t.call('PUT', '/nfttrade/rest/front/nftorder/createOrder', { ...A, form: [['spuId', '1700000000000000305']] }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.createOrder);
-      expect(keysOf((data as D).spu)).toEqual(KEYS.createOrderSpu);
+      expect(keysOf(data)).toEqual(recordKeys(CreateOrderData));
+      expect(keysOf((data as D).spu)).toEqual(recordKeys(CreateOrderDataSpu));
       expect((data as D).orderStatus).toBe('PRE');
       expect(Number.isInteger((data as D).payAmount)).toBe(true);
     },
@@ -190,9 +233,9 @@ const rows: Row[] = [
       }),
     check: (data) => {
       const d = data as D;
-      expect(keysOf(d)).toEqual(KEYS.payOrder);
-      expect(keysOf(d.params)).toEqual(KEYS.payParams);
-      expect(keysOf(d.goods)).toEqual(KEYS.payGoods);
+      expect(keysOf(d)).toEqual(recordKeys(PayOrderData));
+      expect(keysOf(d.params)).toEqual(recordKeys(PayOrderDataParams));
+      expect(keysOf(d.goods)).toEqual(recordKeys(PayOrderDataGoods));
       expect(String((d.params as D).timeStamp)).toMatch(/^\d+$/);
     },
   },
@@ -203,15 +246,15 @@ const rows: Row[] = [
       t.call('GET', '/nfttrade/rest/front/nftorder/page', { ...A, query: { orderStatus: null, current: 1, size: 10 } }),
     check: (data) => {
       const p = data as D;
-      expect(keysOf(p)).toEqual(KEYS.page);
+      expect(keysOf(p)).toEqual(recordKeys(OrderData));
       noNulls(p, ['records', 'total', 'size', 'current', 'orders', 'optimizeCountSql', 'searchCount', 'pages']);
       const recs = p.records as D[];
       expect(recs).toHaveLength(10);
       for (const o of recs) {
-        expect(keysOf(o)).toEqual(KEYS.order);
-        noNulls(o, KEYS.orderLate);
-        expect(keysOf(o.spu)).toEqual(KEYS.goodsSpu);
-        noNulls(o.spu, KEYS.orderSpuLate);
+        expect(keysOf(o)).toEqual(recordKeys(OrderDataRecords));
+        noNulls(o, lateKeysOf(OrderDataRecords));
+        expect(keysOf(o.spu)).toEqual(recordKeys(OrderDataRecordsSpu));
+        noNulls(o.spu, lateKeysOf(OrderDataRecordsSpu));
       }
     },
   },
@@ -226,8 +269,8 @@ const rows: Row[] = [
     order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/nftorder/artGroupList', { ...A, query: { current: 1, size: 10 } }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.page);
-      ((data as D).records as D[]).forEach((g) => expect(keysOf(g)).toEqual(KEYS.artGroup));
+      expect(keysOf(data)).toEqual(recordKeys(ArtGroupData));
+      ((data as D).records as D[]).forEach((g) => expect(keysOf(g)).toEqual(recordKeys(ArtGroupDataRecords)));
       expect((data as D).total).toBe(8);
     },
   },
@@ -243,8 +286,8 @@ const rows: Row[] = [
       const recs = (data as D).records as D[];
       expect(recs).toHaveLength(3);
       recs.forEach((r) => {
-        expect(keysOf(r)).toEqual(KEYS.piece);
-        expect(keysOf(r.spu)).toEqual(KEYS.goodsSpu);
+        expect(keysOf(r)).toEqual(recordKeys(MyGoodsDataRecords));
+        expect(keysOf(r.spu)).toEqual(recordKeys(MyGoodsDataRecordsSpu));
       });
       expect(recs.map((r) => r.transferable).sort()).toEqual([false, true, true]);
     },
@@ -282,7 +325,7 @@ const rows: Row[] = [
       });
     },
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.payOrder);
+      expect(keysOf(data)).toEqual(recordKeys(PayOrderData));
       expect(String(((data as D).params as D).gateway_url)).toMatch(/\/api\/pay\/gateway\?payNo=PAY\d+/);
     },
   },
@@ -317,8 +360,8 @@ const rows: Row[] = [
       const recs = (data as D).records as D[];
       expect(recs.map((r) => r.opType)).toEqual(expect.arrayContaining(['SEND', 'RECEIVE']));
       recs.forEach((r) => {
-        expect(keysOf(r)).toEqual(KEYS.sendRecord);
-        expect(keysOf(r.detail)).toEqual(KEYS.sendDetail);
+        expect(keysOf(r)).toEqual(recordKeys(SendRecordDataRecords));
+        expect(keysOf(r.detail)).toEqual(recordKeys(SendRecordDataRecordsDetail));
       });
     },
   },
@@ -327,13 +370,13 @@ const rows: Row[] = [
     order: CDM,
     run: () => t.call('GET', '/nfttrade/rest/front/compose/list', { ...A, query: { current: 1, size: 10 } }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.shortPage);
+      expect(keysOf(data)).toEqual(recordKeys(ComListData));
       const rules = (data as D).records as D[];
       expect(rules.map((r) => r.canCompose)).toEqual([true, true, false]);
-      rules.forEach((r) => expect(keysOf(r)).toEqual(KEYS.rule));
+      rules.forEach((r) => expect(keysOf(r)).toEqual(recordKeys(ComListDataRecords)));
       const item = (rules[0].itemList as D[])[0];
-      expect(keysOf(item)).toEqual(KEYS.ruleItem);
-      expect(keysOf((item.assetDetailList as D[])[0])).toEqual(KEYS.asset);
+      expect(keysOf(item)).toEqual(recordKeys(ComListDataRecordsItemList));
+      expect(keysOf((item.assetDetailList as D[])[0])).toEqual(recordKeys(ComListDataRecordsItemListAssetDetailList));
     },
   },
   {
@@ -345,7 +388,7 @@ const rows: Row[] = [
         query: { compoundId: '1890000000000001001', current: 1, size: 10 },
       }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.rule);
+      expect(keysOf(data)).toEqual(recordKeys(ComDetailsData));
       expect(((data as D).itemList as D[]).map((i) => [i.num, i.hasNum])).toEqual([
         [2, 3],
         [3, 3],
@@ -376,7 +419,7 @@ const rows: Row[] = [
     order: CMD,
     run: () => t.call('GET', '/nfttrade/rest/front/share/invent', A),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.inviteInfo);
+      expect(keysOf(data)).toEqual(recordKeys(InviteInfoData));
       noNulls(data, ['url', 'qrCodeEncode']);
       expect((data as D).ownInviteCode).toBe('LQ8M2K');
     },
@@ -386,7 +429,7 @@ const rows: Row[] = [
     order: CDM,
     run: () => t.call('GET', '/nfttrade/rest/front/active/invite', A),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.activity);
+      expect(keysOf(data)).toEqual(recordKeys(ActivityData));
       expect((data as D).mineCurrentNum).toBe(2);
     },
   },
@@ -399,7 +442,7 @@ const rows: Row[] = [
         form: [['file', new Blob([png], { type: 'image/png' }), 'me.png']],
       }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.upload);
+      expect(keysOf(data)).toEqual(recordKeys(UploadData));
       expect(String((data as D).url)).toMatch(/\/api\/files\/upload\/\w+\.png$/);
     },
   },
@@ -411,7 +454,7 @@ const rows: Row[] = [
         json: { username: '13800138000', channelCode: '1', loginType: 'PASS', inviteCode: '', password: 'lanqi123' },
       }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.profile);
+      expect(keysOf(data)).toEqual(recordKeys(PersonalInformationData));
       expect(String((data as D).token)).toMatch(/^[0-9a-f]{32}$/);
     },
   },
@@ -420,7 +463,7 @@ const rows: Row[] = [
     order: CMD,
     run: () => t.call('GET', 'mbr/rest/front/mbr/detail', A),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.profile);
+      expect(keysOf(data)).toEqual(recordKeys(PersonalInformationData));
       expect((data as D).userStatus).toBe('AUDITED');
     },
   },
@@ -465,7 +508,7 @@ const rows: Row[] = [
     order: CMD,
     run: () => t.call('POST', '/mbr/rest/front/auth/passwordDetail', A),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.passDetail);
+      expect(keysOf(data)).toEqual(recordKeys(PassDetailData));
       expect(data).toEqual({ loginPass: true, payPass: true });
     },
   },
@@ -482,7 +525,7 @@ const rows: Row[] = [
         },
       }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.realName);
+      expect(keysOf(data)).toEqual(recordKeys(RealNameData));
       expect((data as D).userStatus).toBe('AUDITED');
     },
   },
@@ -491,12 +534,12 @@ const rows: Row[] = [
     order: CDM,
     run: () => t.call('GET', '/mbr/rest/front/mbr/inventList', { ...A, query: { current: 1, size: 1000 } }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.shortPage);
+      expect(keysOf(data)).toEqual(recordKeys(InviteListData));
       const recs = (data as D).records as D[];
       expect(new Set(recs.map((r) => r.userStatus))).toEqual(
         new Set(['AUDITED', 'NORMAL', 'AUDITING', 'REFUND', 'AUDIT', 'LOCK']),
       );
-      recs.forEach((r) => expect(keysOf(r)).toEqual(KEYS.inviteItem));
+      recs.forEach((r) => expect(keysOf(r)).toEqual(recordKeys(InviteListDataRecords)));
     },
   },
   {
@@ -504,7 +547,7 @@ const rows: Row[] = [
     order: CMD,
     run: () => t.call('GET', '/mbr/rest/front/mbr/inventStat', A),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.inviteStat);
+      expect(keysOf(data)).toEqual(recordKeys(InviteStatData));
       expect(data).toMatchObject({ inventTotal: 7, auditedCount: 2 });
     },
   },
@@ -519,7 +562,7 @@ const rows: Row[] = [
     order: CDM,
     run: () => t.call('GET', 'appversion/rest/appversion/testing', { query: { appType: '1', currentAppVersion: '1' } }),
     check: (data) => {
-      expect(keysOf(data)).toEqual(KEYS.version);
+      expect(keysOf(data)).toEqual(recordKeys(VersionData));
       expect(data).toMatchObject({ appType: '1', appVersion: '1', currentAppVersion: '1' });
     },
   },
