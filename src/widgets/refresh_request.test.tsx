@@ -245,12 +245,16 @@ describe('controller', () => {
     remote.once.set('current=1', 'fail');
     mountList({ controller });
     await waitFor(() => expect(newToasts()).toEqual(['服务繁忙']));
+    // A repeat within a second would be merged into the toast on screen.
+    vi.useFakeTimers({ toFake: ['Date'] });
     for (let i = 0; i < 2; i += 1) {
+      vi.setSystemTime(Date.now() + 1000);
       remote.once.set('current=1', 'fail');
       await act(() => controller.callRefresh());
       expect(newToasts()).toEqual(['服务繁忙']);
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
     }
+    vi.useRealTimers();
     await act(() => controller.callRefresh());
     expect(names()).toHaveLength(5);
   });

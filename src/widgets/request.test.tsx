@@ -86,11 +86,15 @@ describe('RequestBox', () => {
     remote.fail = 3;
     mountBox({ controller });
     await waitFor(() => expect(newToasts()).toEqual(['服务繁忙']));
+    // A repeat within a second would be merged into the toast on screen.
+    vi.useFakeTimers({ toFake: ['Date'] });
     for (let i = 0; i < 2; i += 1) {
+      vi.setSystemTime(Date.now() + 1000);
       await act(() => controller.callRefresh());
       expect(newToasts()).toEqual(['服务繁忙']);
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
     }
+    vi.useRealTimers();
     await act(() => controller.callRefresh());
     expect(content()).toBe('content one');
   });

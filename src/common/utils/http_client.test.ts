@@ -3,7 +3,14 @@
 // encode, and the multipart file part is checked here.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpClient, HttpTransportError, joinAddress, jsonContentType, type HttpCall } from './http_client';
-import { formParts, ok, startTestServer, type TestServer } from './http_test_server';
+import {
+  formParts,
+  ok,
+  startTestServer,
+  startUnreachableServer,
+  type Answer,
+  type TestServer,
+} from './http_test_server';
 
 let server: TestServer;
 let client: HttpClient;
@@ -206,4 +213,108 @@ describe('timeouts', () => {
     server.release();
     await expect(p).resolves.toMatchObject({ data: { code: 0, msg: 'late' } });
   });
+});
+
+// Real time, against servers of their own, all at once: each case takes a
+// few seconds of the clock.
+describe('time windows: connect 5000 ms to reach the server, no limit while the body moves, 3000 ms of silence after it', () => {
+  const photo = () => new Blob([new Uint8Array(10 * 1024 * 1024).fill(7)], { type: 'image/jpeg' });
+  interface Case {
+    name: string;
+    over: Partial<HttpCall>;
+    answer?: Answer;
+    /** Bytes per second the server reads the body at. */
+    rate?: number;
+    unreachable?: boolean;
+    passes: boolean;
+    /** Where it ends, in ms from the start: [earliest, latest]. */
+    within: [number, number];
+  }
+  const post = (value: Record<string, unknown>): Partial<HttpCall> => ({
+    method: 'POST',
+    body: { kind: 'json', value },
+  });
+  const cases: Case[] = [
+    { name: 'slow connect, no body', over: {}, unreachable: true, passes: false, within: [4900, 5600] },
+    { name: 'slow connect, with a body', over: post({ a: 1 }), unreachable: true, passes: false, within: [4900, 5600] },
+    {
+      name: 'a 10 MB photo read at 1.5 MB/s',
+      over: { method: 'PUT', body: { kind: 'form', value: { file: photo() } } },
+      rate: 1.5 * 1024 * 1024,
+      passes: true,
+      within: [5000, 12000],
+    },
+    {
+      name: 'an answer trickling in 8 pieces, 450 ms apart',
+      over: {},
+      answer: { ...ok('x'.repeat(800)), trickle: { count: 8, everyMs: 450 } },
+      passes: true,
+      within: [3100, 4500],
+    },
+    {
+      name: 'an answer stalling 3.5 s half-way',
+      over: {},
+      answer: { ...ok('x'.repeat(800)), stallMs: 3500 },
+      passes: false,
+      within: [2900, 3450],
+    },
+    {
+      name: 'headers after 3.5 s of server time, with a body',
+      over: post({ a: 1 }),
+      answer: { ...ok(), headersAfterMs: 3500 },
+      passes: false,
+      within: [2900, 3450],
+    },
+    // Without a body nothing tells the script where connecting ends, so the
+    // headers get the connect window.
+    {
+      name: 'headers after 3.5 s of server time, no body',
+      over: {},
+      answer: { ...ok(), headersAfterMs: 3500 },
+      passes: true,
+      within: [3400, 4200],
+    },
+    {
+      name: 'headers after 5.5 s of server time, no body',
+      over: {},
+      answer: { ...ok(), headersAfterMs: 5500 },
+      passes: false,
+      within: [4900, 5450],
+    },
+  ];
+
+  it.concurrent.each(cases)(
+    '$name',
+    async ({ over, answer, rate, unreachable, passes, within }) => {
+      const own = unreachable ? await startUnreachableServer() : await startTestServer();
+      try {
+        const c = new HttpClient();
+        c.options.baseUrl = own.base;
+        if ('script' in own) {
+          own.script(() => answer ?? ok());
+          own.readRate(rate ?? null);
+        }
+        const started = Date.now();
+        const outcome = await c.send(call(over)).then(
+          (res) => ({ passed: true as const, res }),
+          (error: unknown) => ({ passed: false as const, error }),
+        );
+        const took = Date.now() - started;
+        expect(outcome.passed).toBe(passes);
+        if (!outcome.passed) {
+          expect(outcome.error).toBeInstanceOf(HttpTransportError);
+          expect((outcome.error as HttpTransportError).response).toBeNull();
+        }
+        expect(took).toBeGreaterThanOrEqual(within[0]);
+        expect(took).toBeLessThanOrEqual(within[1]);
+        if (passes && 'received' in own && over.body?.kind === 'form') {
+          const parts = await formParts(own.received[0]);
+          expect((parts[0][1] as { text: string }).text).toHaveLength(10 * 1024 * 1024);
+        }
+      } finally {
+        await own.close();
+      }
+    },
+    20_000,
+  );
 });

@@ -1,8 +1,10 @@
 // The shared HTTP client under the request layer: address building, query and
-// body encoding, and fetch with the connect and receive timeouts. It knows
-// nothing of envelopes, dialogs or toasts (see http_utils.ts).
+// body encoding, and the transports with the connect and receive timeouts. It
+// knows nothing of envelopes, dialogs or toasts (see http_utils.ts).
 
 import { apiBaseUrl } from '../../config';
+import { isNative } from '../../platform/platform';
+import { nativeTransport } from './http_native';
 
 /** A map of text keys to any value, as the screens pass their parameters. */
 export type ParamMap = Record<string, unknown>;
@@ -30,9 +32,17 @@ export class HttpTransportError extends Error {
 
 export interface HttpClientOptions {
   baseUrl: string;
-  /** From handing the call to fetch until the response headers arrive. */
+  /**
+   * Reaching the server: for a call with a body, until the body starts
+   * moving; for one without, until the answer's headers (a browser cannot
+   * tell connecting apart from the server's thinking there).
+   */
   connectTimeout: number;
-  /** From the headers until the body is complete. */
+  /**
+   * The longest silence once the body is sent (or while it is being sent):
+   * no header, no byte of the answer. Every chunk starts it again, so a
+   * long answer that keeps arriving is never cut off, however long it takes.
+   */
   receiveTimeout: number;
 }
 
@@ -139,10 +149,6 @@ const reasonPhrases: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
-function statusTextOf(response: Response): string {
-  return response.statusText !== '' ? response.statusText : (reasonPhrases[response.status] ?? '');
-}
-
 function decodeBody(text: string): unknown {
   if (text === '') return text;
   try {
@@ -152,16 +158,133 @@ function decodeBody(text: string): unknown {
   }
 }
 
-/** Runs `work` under a deadline; when it passes, `onExpire` aborts the fetch. */
-function withDeadline<T>(work: Promise<T>, ms: number, onExpire: () => void, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      onExpire();
-      reject(new HttpTransportError(`${what} timeout after ${ms} ms`, null));
-    }, ms);
+/** One call as a transport sends it: the body encoded, the headers final. */
+export interface PreparedCall {
+  method: HttpCall['method'];
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text, or a multipart form whose content type the transport writes. */
+  body?: string | FormData;
+  /** The JSON body as a plain value, for the phone's native layer. */
+  json?: unknown;
+  connectTimeout: number;
+  receiveTimeout: number;
+}
+
+/** What a transport tells the watch of a call while it runs. */
+export interface TransportProgress {
+  /** Some of the body has left. */
+  sending(): void;
+  /** The whole body has left. */
+  sent(): void;
+  /** The answer's status line and headers are in. */
+  headers(): void;
+  /** A piece of the answer's body is in. */
+  chunk(): void;
+}
+
+export interface RawAnswer {
+  status: number;
+  statusText: string;
+  /** The body's text, or (native layer) the value it already decoded. */
+  body: unknown;
+}
+
+/**
+ * Sends one call and resolves with its answer, whatever the status; rejects
+ * when there is none. Aborting `signal` ends the call at once.
+ */
+export type Transport = (call: PreparedCall, progress: TransportProgress, signal: AbortSignal) => Promise<RawAnswer>;
+
+/**
+ * The browser's transport. XMLHttpRequest, because it alone reports an
+ * upload's progress: fetch can stream a body only over HTTP/2.
+ */
+export const xhrTransport: Transport = (call, progress, signal) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(call.method, call.url);
+    for (const [name, value] of Object.entries(call.headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'text';
+    // Upload listeners must be in place before send, or no upload events come.
+    if (call.body !== undefined) {
+      xhr.upload.onprogress = (e) => {
+        if (e.loaded > 0) progress.sending();
+      };
+      xhr.upload.onload = () => progress.sent();
+    }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) progress.headers();
+    };
+    xhr.onprogress = () => progress.chunk();
+    xhr.onload = () => resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
+    xhr.onerror = () => reject(new Error('network error'));
+    xhr.ontimeout = () => reject(new Error('timeout'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(call.body ?? null);
   });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+
+const uploadPiece = 64 * 1024;
+
+/**
+ * fetch with the body streamed in pieces, so that its progress can be seen
+ * (where no XMLHttpRequest exists: Node). The first piece is taken before
+ * the connection stands; each later pull means the piece before has left.
+ */
+export const fetchTransport: Transport = async (call, progress, signal) => {
+  let body: ReadableStream<Uint8Array> | undefined;
+  const headers = { ...call.headers };
+  if (call.body !== undefined) {
+    const encoded = new Request('http://body.invalid/', { method: 'POST', body: call.body });
+    const type = encoded.headers.get('content-type');
+    if (type !== null && call.body instanceof FormData) headers['Content-Type'] = type;
+    const bytes = new Uint8Array(await encoded.arrayBuffer());
+    let at = 0;
+    let pulls = 0;
+    body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          const first = pulls++ === 0;
+          if (!first) progress.sending();
+          if (at >= bytes.byteLength) {
+            controller.close();
+            if (!first) progress.sent();
+            return;
+          }
+          controller.enqueue(bytes.slice(at, at + uploadPiece));
+          at += uploadPiece;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+  }
+  const init: RequestInit & { duplex?: 'half' } = { method: call.method, headers, body, signal };
+  if (body !== undefined) init.duplex = 'half';
+  const response = await fetch(call.url, init);
+  progress.headers();
+  if (response.status < 200 || response.status > 299) {
+    void response.body?.cancel().catch(() => undefined);
+    return { status: response.status, statusText: response.statusText, body: '' };
+  }
+  let text = '';
+  if (response.body !== null) {
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    for (;;) {
+      const step = await reader.read();
+      if (step.done) break;
+      progress.chunk();
+      text += decoder.decode(step.value, { stream: true });
+    }
+    text += decoder.decode();
+  }
+  return { status: response.status, statusText: response.statusText, body: text };
+};
+
+function defaultTransport(): Transport {
+  if (isNative()) return nativeTransport;
+  return typeof XMLHttpRequest === 'function' && import.meta.env.MODE !== 'test' ? xhrTransport : fetchTransport;
 }
 
 /** The one client of the app, made at first use. */
@@ -172,53 +295,96 @@ export class HttpClient {
     receiveTimeout: 3000,
   };
 
+  /** How calls go out: the phone's native layer, XMLHttpRequest in a browser, fetch elsewhere. */
+  transport: Transport = defaultTransport();
+
   /**
    * Sends one call. Resolves with a 2xx answer; rejects with
    * HttpTransportError for transport failures. Errors while building the call
-   * (before it is handed to fetch) propagate as they are.
+   * (before it is handed to the transport) propagate as they are.
    */
   async send(call: HttpCall): Promise<HttpResponse> {
-    const address = appendQuery(joinAddress(this.options.baseUrl, call.path), call.query);
+    const prepared = this.prepare(call);
+    const answer = await this.watch(prepared);
+    const status = answer.status;
+    const statusText = answer.statusText !== '' ? answer.statusText : (reasonPhrases[status] ?? '');
+    if (status < 200 || status > 299) {
+      throw new HttpTransportError(`HTTP ${status}`, { status, statusText, data: null });
+    }
+    const data = typeof answer.body === 'string' ? decodeBody(answer.body) : answer.body;
+    return { status, statusText, data };
+  }
+
+  private prepare(call: HttpCall): PreparedCall {
+    const url = appendQuery(joinAddress(this.options.baseUrl, call.path), call.query);
     const headers: Record<string, string> = { ...call.headers };
-    let body: BodyInit | undefined;
+    const { connectTimeout, receiveTimeout } = this.options;
+    const prepared: PreparedCall = { method: call.method, url, headers, connectTimeout, receiveTimeout };
     if (call.body?.kind === 'json') {
-      body = encodeJsonBody(call.body.value);
+      prepared.body = encodeJsonBody(call.body.value);
+      prepared.json = JSON.parse(prepared.body) as unknown;
     } else if (call.body?.kind === 'form') {
-      body = call.body.value instanceof FormData ? call.body.value : encodeFormBody(call.body.value);
-      // fetch writes the multipart type with its boundary itself.
+      prepared.body = call.body.value instanceof FormData ? call.body.value : encodeFormBody(call.body.value);
+      // The transport writes the multipart type with its boundary itself.
       for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key];
     }
+    return prepared;
+  }
 
+  /**
+   * Runs the call under its time windows: connect until the body moves (or,
+   * without a body, until the headers); then no limit while the body keeps
+   * moving; then the receive window, started again by every sign of life.
+   * The phone's native layer keeps the same windows itself and ignores an
+   * abort, so it is not raced here.
+   */
+  private async watch(call: PreparedCall): Promise<RawAnswer> {
+    const transport = this.transport;
     const abort = new AbortController();
-    const { connectTimeout, receiveTimeout } = this.options;
-    let response: Response;
-    try {
-      response = await withDeadline(
-        fetch(address, { method: call.method, headers, body, signal: abort.signal }),
-        connectTimeout,
-        () => abort.abort(),
-        'connect',
-      );
-    } catch (e) {
-      throw e instanceof HttpTransportError ? e : new HttpTransportError(String(e), null);
-    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expired: string | null = null;
+    let fail: (error: HttpTransportError) => void = () => undefined;
+    const expiry = new Promise<never>((_resolve, reject) => {
+      fail = reject;
+    });
+    const arm = (ms: number, what: string): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = what;
+        abort.abort();
+        fail(new HttpTransportError(`${what} timeout after ${ms} ms`, null));
+      }, ms);
+    };
+    let phase: 'connect' | 'send' | 'receive' = 'connect';
+    const alive = (): void => {
+      if (expired === null) arm(call.receiveTimeout, phase === 'send' ? 'send stall' : 'receive');
+    };
+    const progress: TransportProgress = {
+      sending: () => {
+        if (phase === 'connect') phase = 'send';
+        alive();
+      },
+      sent: () => {
+        phase = 'receive';
+        alive();
+      },
+      headers: () => {
+        phase = 'receive';
+        alive();
+      },
+      chunk: () => alive(),
+    };
 
-    if (response.status < 200 || response.status > 299) {
-      void response.body?.cancel().catch(() => undefined);
-      throw new HttpTransportError(`HTTP ${response.status}`, {
-        status: response.status,
-        statusText: statusTextOf(response),
-        data: null,
-      });
-    }
-
-    let text: string;
+    if (transport !== nativeTransport) arm(call.connectTimeout, 'connect');
     try {
-      text = await withDeadline(response.text(), receiveTimeout, () => abort.abort(), 'receive');
-    } catch (e) {
-      throw e instanceof HttpTransportError ? e : new HttpTransportError(String(e), null);
+      return await Promise.race([transport(call, progress, abort.signal), expiry]);
+    } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
+      throw new HttpTransportError(expired !== null ? `${expired} timeout` : String(error), null);
+    } finally {
+      clearTimeout(timer);
+      expiry.catch(() => undefined);
     }
-    return { status: response.status, statusText: statusTextOf(response), data: decodeBody(text) };
   }
 }
 

@@ -24,6 +24,12 @@ export interface Answer {
   holdHeaders?: boolean;
   /** Send the headers at once but hold the body until `release()`. */
   holdBody?: boolean;
+  /** The server thinks this long after the request's body is in before it answers. */
+  headersAfterMs?: number;
+  /** The body in this many pieces, the first with the headers, one every `everyMs`. */
+  trickle?: { count: number; everyMs: number };
+  /** Half the body, then this long nothing, then the rest. */
+  stallMs?: number;
 }
 
 export type Script = (req: Received) => Answer;
@@ -35,6 +41,8 @@ export interface TestServer {
   script(fn: Script): void;
   /** Lets held answers go on. */
   release(): void;
+  /** Reads request bodies at most this fast (bytes per second); null reads at once. */
+  readRate(bytesPerSecond: number | null): void;
   /** Resolves once `n` requests have arrived. */
   waitForRequests(n: number): Promise<void>;
   close(): Promise<void>;
@@ -47,10 +55,25 @@ export async function startTestServer(): Promise<TestServer> {
   let script: Script = () => ok();
   let held: (() => void)[] = [];
   let waiters: { n: number; resolve: () => void }[] = [];
+  let rate: number | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, run: () => void): void => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      run();
+    }, ms);
+    timers.add(t);
+  };
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('data', (c: Buffer) => {
+      chunks.push(c);
+      if (rate === null) return;
+      // Reading no further makes the client's upload wait, as a slow uplink does.
+      req.pause();
+      later((c.length / rate) * 1000, () => req.resume());
+    });
     req.on('end', () => {
       const rec: Received = {
         method: req.method ?? '',
@@ -73,11 +96,28 @@ export async function startTestServer(): Promise<TestServer> {
         if (answer.holdBody) {
           res.write(payload.slice(0, 1));
           held.push(() => res.end(payload.slice(1)));
+        } else if (answer.trickle !== undefined) {
+          const { count, everyMs } = answer.trickle;
+          const size = Math.ceil(payload.length / count);
+          const piece = (i: number) => {
+            const part = payload.slice(i * size, (i + 1) * size);
+            if (i === count - 1) res.end(part);
+            else {
+              res.write(part);
+              later(everyMs, () => piece(i + 1));
+            }
+          };
+          piece(0);
+        } else if (answer.stallMs !== undefined) {
+          const half = Math.floor(payload.length / 2);
+          res.write(payload.slice(0, half));
+          later(answer.stallMs, () => res.end(payload.slice(half)));
         } else {
           res.end(payload);
         }
       };
       if (answer.holdHeaders) held.push(respond);
+      else if (answer.headersAfterMs !== undefined) later(answer.headersAfterMs, respond);
       else respond();
     });
   });
@@ -97,12 +137,16 @@ export async function startTestServer(): Promise<TestServer> {
       script = fn;
     },
     release,
+    readRate(bytesPerSecond) {
+      rate = bytesPerSecond;
+    },
     waitForRequests(n) {
       if (received.length >= n) return Promise.resolve();
       return new Promise((resolve) => waiters.push({ n, resolve }));
     },
     close() {
       release();
+      for (const t of timers) clearTimeout(t);
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },
@@ -131,4 +175,38 @@ export const testApi = { base: 'http://127.0.0.1:9/api/' };
 export async function configWithTestApi<T extends object>(importOriginal: () => Promise<T>): Promise<T> {
   const real = await importOriginal();
   return Object.defineProperty({ ...real }, 'apiBaseUrl', { get: () => testApi.base, enumerable: true });
+}
+
+/**
+ * A server that never takes a connection: it listens with room for two
+ * waiting connections, fills both, and its thread is stopped, so a new
+ * client's connect hangs as on a bad network.
+ */
+export async function startUnreachableServer(): Promise<{ base: string; close(): Promise<void> }> {
+  const { Worker } = await import('node:worker_threads');
+  const net = await import('node:net');
+  const gate = new SharedArrayBuffer(4);
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const server = require('node:net').createServer();
+     server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+       parentPort.postMessage(server.address().port);
+       Atomics.wait(new Int32Array(workerData), 0, 0);
+       server.close();
+       parentPort.close();
+     });`,
+    { eval: true, workerData: gate },
+  );
+  const port = await new Promise<number>((resolve) => worker.once('message', resolve));
+  const fillers = [0, 1].map(() => net.connect(port, '127.0.0.1').on('error', () => undefined));
+  await Promise.all(fillers.map((f) => new Promise((resolve) => f.once('connect', resolve))));
+  return {
+    base: `http://127.0.0.1:${port}/api/`,
+    async close() {
+      Atomics.store(new Int32Array(gate), 0, 1);
+      Atomics.notify(new Int32Array(gate), 0);
+      for (const f of fillers) f.destroy();
+      await worker.terminate();
+    },
+  };
 }
