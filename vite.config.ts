@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { modelViewerAsset } from './scripts/model_viewer_asset.mjs';
 
 // The sandbox server address for the dev server and `vite preview` proxies.
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
@@ -15,7 +16,7 @@ const proxy = {
 process.env.VITE_SANDBOX_PORT ??= sandboxPort;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), modelViewerAsset()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   server: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 5173), strictPort: false, proxy },

@@ -38,3 +38,6 @@ export const webViewTrustedOrigins: readonly string[] = setting(env.VITE_WEBVIEW
 
 /** Port of the local stand-in server in dev and test builds ("" when unknown). */
 export const sandboxPort: string = isProductionBuild ? '' : setting(env.VITE_SANDBOX_PORT, '');
+
+/** Secure web endpoint of the Android AR scene viewer that a 3D model opens in. */
+export const sceneViewerEndpoint: string = setting(env.VITE_SCENE_VIEWER_ENDPOINT, 'https://ar.example.com/scene-viewer/1.0');

@@ -4,6 +4,7 @@
 import './common/utils/http_dev_hooks';
 import './common/utils/pay_dev_hooks';
 import './common/widgets/dev_hooks';
+import './model_viewer/dev_hooks';
 import './widgets/verification_box/dev_hooks';
 import './widgets/refresh_dev_hooks';
 import './widgets/update/dev_hooks';

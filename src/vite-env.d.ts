@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_REGISTRATION_NOTICE?: string;
   readonly VITE_CUSTOMER_SERVICE_PHONE?: string;
   readonly VITE_CUSTOMER_SERVICE_WECHAT?: string;
+  readonly VITE_SCENE_VIEWER_ENDPOINT?: string;
   readonly VITE_WEBVIEW_TRUSTED_ORIGINS?: string;
   readonly VITE_SANDBOX_PORT?: string;
 }

@@ -8,12 +8,18 @@ import { isNative } from '../platform';
  * "/EXTERNAL/1.1.0/app.apk".
  */
 export interface AppStorage {
-  /** The app's directory on external storage (Android) or its documents directory; null when the system has none. */
-  directory(kind: 'external' | 'documents'): Promise<string | null>;
+  /**
+   * The app's directory on external storage (Android), its documents
+   * directory, or its cache directory (which the system may empty); null
+   * when the system has none.
+   */
+  directory(kind: 'external' | 'documents' | 'cache'): Promise<string | null>;
   /** True when a file (not a directory) is at the path. */
   exists(path: string): Promise<boolean>;
   /** The file's size in bytes; null when there is no file. */
   size(path: string): Promise<number | null>;
+  /** The whole file; rejects when there is none or it cannot be read. */
+  read(path: string): Promise<Blob>;
   /** Writes the whole file, making its directory when needed. */
   write(path: string, data: Blob): Promise<void>;
   /** Creates the directory and those above it; an existing one is fine. */
@@ -69,7 +75,8 @@ async function statOf(path: string): Promise<{ type: string; size: number } | nu
 
 export const appStorage: AppStorage = {
   async directory(kind) {
-    const directory = kind === 'external' ? Directory.External : Directory.Documents;
+    const directory =
+      kind === 'external' ? Directory.External : kind === 'cache' ? Directory.Cache : Directory.Documents;
     try {
       const { uri } = await Filesystem.getUri({ directory, path: '' });
       const path = pathOfUri(uri).replace(/\/+$/, '');
@@ -87,6 +94,14 @@ export const appStorage: AppStorage = {
   async size(path) {
     const s = await statOf(path);
     return s?.type === 'file' ? s.size : null;
+  },
+
+  async read(path) {
+    const { data } = await Filesystem.readFile(locate(path));
+    if (data instanceof Blob) return data;
+    // The native side answers in Base64.
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return new Blob([bytes]);
   },
 
   async write(path, data) {

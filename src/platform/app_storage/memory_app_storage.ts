@@ -11,9 +11,16 @@ export interface MemoryAppStorage extends AppStorage {
   clear(): void;
 }
 
-const norm = (p: string): string => '/' + p.split('/').filter((s) => s !== '').join('/');
+const norm = (p: string): string =>
+  '/' +
+  p
+    .split('/')
+    .filter((s) => s !== '')
+    .join('/');
 
-export function memoryAppStorage(directories: { external?: string | null; documents?: string | null } = {}): MemoryAppStorage {
+export function memoryAppStorage(
+  directories: { external?: string | null; documents?: string | null; cache?: string | null } = {},
+): MemoryAppStorage {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>();
   const store: MemoryAppStorage = {
@@ -26,7 +33,7 @@ export function memoryAppStorage(directories: { external?: string | null; docume
       store.failWrites.clear();
     },
     async directory(kind) {
-      const d = kind === 'external' ? directories.external : directories.documents;
+      const d = directories[kind];
       return d === undefined ? `/${kind.toUpperCase()}` : d;
     },
     async exists(path) {
@@ -34,6 +41,11 @@ export function memoryAppStorage(directories: { external?: string | null; docume
     },
     async size(path) {
       return files.get(norm(path))?.byteLength ?? null;
+    },
+    async read(path) {
+      const bytes = files.get(norm(path));
+      if (bytes === undefined) throw new Error('no such file');
+      return new Blob([bytes.slice()]);
     },
     async write(path, data) {
       if (store.failWrites.has(norm(path))) throw new Error('disk full');
