@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PersonalInformationData } from './common/bean/personal_information_entity';
 import { PayResult } from './common/eventbus';
 import { StorageUtil } from './common/utils/storage_util';
-import { Global, isAuthenticated } from './global';
+import { Global, isAuthenticated, isSendableToken, startStepDeadlineMs } from './global';
 import { knobs } from './platform/platform';
 import { secureStorage } from './platform/secure_storage';
 import { wechat, WeChatUnavailableError, wechatWeb } from './platform/wechat';
@@ -147,6 +147,107 @@ describe('start-up', () => {
     if (times > 0) {
       expect(calls[0].args).toEqual({ navigationBarColor: '#FF2A2A2A', statusBarTransparent: true });
     }
+  });
+});
+
+describe('a stored token that cannot be sent', () => {
+  it.each([
+    ['a line break', 'tok\nen'],
+    ['a carriage return', 'tok\r'],
+    ['a NUL', 'a\u0000b'],
+    ['a tab', 'a\tb'],
+    ['a C1 control character', 'a\u0085b'],
+    ['characters beyond Latin-1', '令牌'],
+  ])('with %s: the profile counts as unreadable and is removed with it', async (_label, token) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem(profileItem, '{"nickName":"n"}');
+    // (The browser's stand-in store cannot even hold some of these.)
+    vi.spyOn(secureStorage, 'get').mockResolvedValue(token);
+    const remove = vi.spyOn(secureStorage, 'remove');
+    await Global.init();
+    expect(isAuthenticated()).toBe(false);
+    expect(Global.profile.token).toBeNull();
+    expect(storedProfile()).toBeNull();
+    expect(remove).toHaveBeenCalledWith('user_profile_token');
+  });
+
+  it('in an old-form profile as well', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem(profileItem, JSON.stringify({ token: 'a\nb', nickName: 'n' }));
+    await Global.init();
+    expect(isAuthenticated()).toBe(false);
+    expect(storedProfile()).toBeNull();
+  });
+
+  it.each(['eyJhbGciOiJIUzI1NiJ9.e30.sig', 'a b', 'tök', ''])('%j can be sent', (token) => {
+    expect(isSendableToken(token)).toBe(true);
+  });
+
+  it('a token left without its profile is removed', async () => {
+    storeToken('stray');
+    await Global.init();
+    expect(isAuthenticated()).toBe(false);
+    expect(storedToken()).toBeNull();
+  });
+});
+
+describe('start-up steps that never answer', () => {
+  const never = <T>(): Promise<T> => new Promise<T>(() => {});
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    localStorage.setItem(profileItem, '{"nickName":"n"}');
+    storeToken('tok');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, () => void, { signedIn: boolean; inMemory: boolean; wechat: string }]>([
+    [
+      'the preference store',
+      () => {
+        StorageUtil.platformStore = { ...StorageUtil.platformStore, keys: never };
+      },
+      { signedIn: false, inMemory: true, wechat: 'registered' },
+    ],
+    [
+      'WeChat registration',
+      () => vi.spyOn(wechatWeb, 'register').mockReturnValue(never()),
+      { signedIn: true, inMemory: false, wechat: 'failed' },
+    ],
+    [
+      'the WeChat listener',
+      () => vi.spyOn(wechatWeb, 'addListener').mockReturnValue(never()),
+      { signedIn: true, inMemory: false, wechat: 'registered' },
+    ],
+    [
+      'the credential store',
+      () => vi.spyOn(secureStorage, 'get').mockReturnValue(never()),
+      { signedIn: false, inMemory: false, wechat: 'registered' },
+    ],
+  ])('%s: start-up goes on after its deadline with the fallback', async (_label, hang, want) => {
+    hang();
+    let done = false;
+    void Global.init().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(startStepDeadlineMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(isAuthenticated()).toBe(want.signedIn);
+    expect(StorageUtil.inMemory).toBe(want.inMemory);
+    expect(wechat.registration()).toBe(want.wechat);
+  });
+
+  it('a profile read that answers after its deadline changes nothing', async () => {
+    let answer: (token: string) => void = () => undefined;
+    vi.spyOn(secureStorage, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const init = Global.init();
+    await vi.advanceTimersByTimeAsync(startStepDeadlineMs);
+    await init;
+    answer('tok');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(isAuthenticated()).toBe(false);
+    expect(Global.profile.token).toBeNull();
+    expect(storedProfile()).toBe('{"nickName":"n"}');
   });
 });
 

@@ -14,6 +14,39 @@ export const profileKey = 'user_profile';
 /** Credential-store key of the profile's token. */
 export const profileTokenKey = 'user_profile_token';
 
+/** How long start-up waits for each of its steps before going on without it. */
+export const startStepDeadlineMs = 2000;
+
+/**
+ * A step of start-up that a native bridge may never answer: after the
+ * deadline it is logged and start-up goes on with the step's fallback (the
+ * step itself may still finish later).
+ */
+async function startStep<T>(name: string, work: Promise<T>, fallback: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<{ late: true }>((resolve) => {
+    timer = setTimeout(() => resolve({ late: true }), startStepDeadlineMs);
+  });
+  try {
+    const first = await Promise.race([work.then((value) => ({ late: false as const, value })), late]);
+    if (!first.late) return first.value;
+    console.error(`start-up: ${name} gave no answer within ${startStepDeadlineMs} ms; going on without it`);
+    return fallback();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Whether a token can go out in the "Authorization" header: printable
+ * Latin-1 only. One that cannot (a control character, a line break, a
+ * character beyond Latin-1) makes every guarded call fail before it leaves,
+ * so no refusal would ever come back to sign the user out.
+ */
+export function isSendableToken(token: string): boolean {
+  return /^[\x20-\x7e\xa0-\xff]*$/.test(token);
+}
+
 /** The state all screens share. Never instantiated. */
 export class Global {
   private static _profile: PersonalInformationData | null = null;
@@ -34,21 +67,40 @@ export class Global {
     return (Global._eventBus ??= new EventBus());
   }
 
-  /** The start-up sequence; each step waits for the one before. Never fails. */
+  /**
+   * The start-up sequence; each step waits for the one before, but no longer
+   * than its deadline. Never fails.
+   */
   static async init(): Promise<void> {
     // (The web view needs no binding before platform calls.)
-    await StorageUtil.instance.init();
-    await wechat.register(wechatAppId, wechatUniversalLink);
-    await wechat.onResponse((response) => {
+    const storage = StorageUtil.instance;
+    await startStep('preference store', storage.init(), () => storage.fallBackToMemory());
+    await wechat.register(wechatAppId, wechatUniversalLink, startStepDeadlineMs);
+    const responses = wechat.onResponse((response) => {
       Global.eventBus.fire(new PayResult(response.errCode === 0));
-    }).ready;
-    await Global.readStoredProfile();
+    });
+    await startStep('WeChat response listener', responses.ready, () => false);
+    // Signed out unless the stored profile is read in time; a late read then
+    // changes nothing, since the app is already running signed out.
+    let reading = true;
+    await startStep(
+      'stored profile',
+      Global.readStoredProfile(() => reading),
+      () => {
+        reading = false;
+      },
+    );
     if (platform() === 'android') {
-      await setSystemBarStyle({ navigationBarColor: '#FF2A2A2A', statusBarTransparent: true });
+      await startStep(
+        'system bar style',
+        setSystemBarStyle({ navigationBarColor: '#FF2A2A2A', statusBarTransparent: true }),
+        () => undefined,
+      );
     }
   }
 
-  private static async readStoredProfile(): Promise<void> {
+  /** `inTime` says whether start-up still waits for this read. */
+  private static async readStoredProfile(inTime: () => boolean): Promise<void> {
     const storage = StorageUtil.instance;
     let stored: unknown;
     try {
@@ -56,21 +108,18 @@ export class Global {
     } catch {
       stored = undefined; // not JSON
     }
-    if (stored === null && storage.getString(profileKey) === null) return;
-
-    const profile = isJsonObject(stored) ? JsonConvert.fromJsonAsT(PersonalInformationData, stored) : null;
-    if (profile === null || !isJsonObject(stored)) {
-      console.error('stored profile is unreadable; signing out');
-      await Global.clearProfile().catch((error: unknown) => console.error(error));
+    if (stored === null && storage.getString(profileKey) === null) {
+      // A token without its profile is a leftover of an interrupted clear;
+      // queued, so that it can never take the token of a sign-in after it.
+      await Global.enqueue(() => secureStorage.remove(profileTokenKey)).catch((error: unknown) =>
+        console.error('stray token kept', error),
+      );
       return;
     }
 
-    if ('token' in stored) {
-      // Written before the token moved to the credential store: keep the
-      // token it holds and store the profile again in the current form.
-      Global._profile = profile;
-      await Global.saveProfile(profile).catch((error: unknown) => console.error('profile not rewritten', error));
-    } else {
+    const profile = isJsonObject(stored) ? JsonConvert.fromJsonAsT(PersonalInformationData, stored) : null;
+    const oldForm = isJsonObject(stored) && 'token' in stored;
+    if (profile !== null && !oldForm) {
       try {
         profile.token = await secureStorage.get(profileTokenKey);
       } catch (error) {
@@ -79,9 +128,21 @@ export class Global {
         console.error('stored token unreadable', error);
         profile.token = null;
       }
-      Global._profile = profile;
     }
+    if (!inTime()) return;
+    if (profile === null || !isJsonObject(stored) || (profile.token !== null && !isSendableToken(profile.token))) {
+      console.error('stored profile is unreadable; signing out');
+      await Global.clearProfile().catch((error: unknown) => console.error(error));
+      return;
+    }
+
+    Global._profile = profile;
     Global.isOfflineLogin = true;
+    if (oldForm) {
+      // Written before the token moved to the credential store: keep the
+      // token it holds and store the profile again in the current form.
+      await Global.saveProfile(profile).catch((error: unknown) => console.error('profile not rewritten', error));
+    }
   }
 
   /**

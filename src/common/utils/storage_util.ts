@@ -70,6 +70,17 @@ export class StorageUtil {
     return this.opening;
   }
 
+  /**
+   * Goes on in memory when the platform store does not open in time; a late
+   * opening is then ignored, so reads never change under the app.
+   */
+  fallBackToMemory(): void {
+    if (StorageUtil.handle !== null) return;
+    this.values = new Map();
+    StorageUtil.handle = new MemoryPreferences();
+    StorageUtil.inMemory = true;
+  }
+
   private async open(): Promise<void> {
     const store = StorageUtil.platformStore;
     try {
@@ -78,14 +89,13 @@ export class StorageUtil {
         const value = await store.get(key);
         if (value !== null) values.set(key, value);
       }
+      if (StorageUtil.handle !== null) return;
       this.values = values;
       StorageUtil.handle = store;
       StorageUtil.inMemory = false;
     } catch (error) {
       console.error('preference store unavailable, keeping preferences in memory', error);
-      this.values = new Map();
-      StorageUtil.handle = new MemoryPreferences();
-      StorageUtil.inMemory = true;
+      this.fallBackToMemory();
     }
   }
 

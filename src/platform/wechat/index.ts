@@ -33,15 +33,40 @@ export const wechat = {
     return registration === 'registered';
   },
 
-  /** Registers the app. Never fails: a failure is kept in `registration()`. */
-  async register(appId: string, universalLink: string): Promise<WeChatRegistration> {
-    try {
-      await WeChatBridge.register({ appId, universalLink });
-      registration = 'registered';
-    } catch (error) {
-      console.error('WeChat registration failed', error);
-      registration = 'failed';
+  /**
+   * Registers the app. Never fails: a failure is kept in `registration()`.
+   * A bridge that has not answered within `deadlineMs` counts as failed
+   * until it does answer.
+   */
+  async register(appId: string, universalLink: string, deadlineMs?: number): Promise<WeChatRegistration> {
+    let answered = false;
+    const attempt = WeChatBridge.register({ appId, universalLink }).then(
+      () => {
+        answered = true;
+        registration = 'registered';
+      },
+      (error: unknown) => {
+        answered = true;
+        console.error('WeChat registration failed', error);
+        registration = 'failed';
+      },
+    );
+    if (deadlineMs === undefined) {
+      await attempt;
+      return registration;
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        if (!answered) {
+          console.error(`WeChat registration: no answer within ${deadlineMs} ms`);
+          registration = 'failed';
+        }
+        resolve();
+      }, deadlineMs);
+    });
+    await Promise.race([attempt, late]);
+    clearTimeout(timer);
     return registration;
   },
 
