@@ -5,27 +5,19 @@ import { performance } from 'node:perf_hooks';
 import { SeriesListEntity } from '../src/common/bean/series_list_entity';
 import { JsonConvert } from '../src/generated/json/base/json_convert_content';
 
-const seed = JSON.parse(readFileSync(new URL('../sandbox/fixtures/home.json', import.meta.url), 'utf8')) as Record<
-  string,
-  unknown
->[];
+// A captured home page answer, its records repeated to a page of `count`.
+const answers = JSON.parse(
+  readFileSync(new URL('../sandbox/fixtures/answers/series_list_entity.json', import.meta.url), 'utf8'),
+) as Record<string, { data: { records: Record<string, unknown>[] } & Record<string, unknown> }>;
+const sample = answers.home_page_1;
 const count = 1000;
-const records = Array.from({ length: count }, (_, i) => ({ ...seed[i % seed.length], code: `SER${100000 + i}` }));
+const records = Array.from({ length: count }, (_, i) => ({
+  ...sample.data.records[i % sample.data.records.length],
+  code: `SER${100000 + i}`,
+}));
 const text = JSON.stringify({
-  code: 0,
-  msg: null,
-  data: {
-    records,
-    total: count,
-    size: count,
-    current: 1,
-    orders: [],
-    optimizeCountSql: true,
-    searchCount: true,
-    countId: null,
-    maxLimit: null,
-    pages: 1,
-  },
+  ...sample,
+  data: { ...sample.data, records, total: count, size: count, current: 1, pages: 1 },
 });
 
 function median(run: () => void, rounds: number): number {

@@ -5,10 +5,8 @@ import {
   type JsonObject,
   type RecordClass,
 } from '../../generated/json/base/json_convert_content';
-import { isRecordClass } from '@/common/bean/json_record';
 import * as artGroup from './art_group_entity';
 import * as banner from './banner_entity';
-import * as base from './base_entity';
 import * as equity from './equity_entity';
 import * as equityPrioity from './equity_prioity_entity';
 import * as mainCollection from './main_collection_entity';
@@ -20,8 +18,8 @@ import * as personalInformation from './personal_information_entity';
 import * as salePlan from './sale_plan_entity';
 import * as seriesInfo from './series_info_entity';
 import * as seriesList from './series_list_entity';
-import { describeRecordTable, rowsFrom, type RecordRow } from './record_table';
-import * as samples from './record_samples';
+import { describeRecordTable, rowsFrom, type RecordRow } from '@/test_support/record_table';
+import mainCollectionAnswers from '../../../sandbox/fixtures/answers/main_collection_entity.json';
 import bannerFixtures from '../../../sandbox/fixtures/banners.json';
 import noticeFixtures from '../../../sandbox/fixtures/notices.json';
 import homeFixtures from '../../../sandbox/fixtures/home.json';
@@ -33,26 +31,8 @@ import memberFixtures from '../../../sandbox/fixtures/members.json';
 import issuerFixtures from '../../../sandbox/fixtures/issuers.json';
 import creatorFixtures from '../../../sandbox/fixtures/creators.json';
 
-const rows: RecordRow[] = [
-  ...rowsFrom(banner.BannerEntity, samples.bannerAnswer),
-  ...rowsFrom(base.BaseEntity, samples.baseAnswer),
-  ...rowsFrom(equity.EquityEntity, samples.equityAnswer),
-  ...rowsFrom(equityPrioity.EquityPrioityEntity, samples.equityPriorityAnswer),
-  ...rowsFrom(artGroup.ArtGroupEntity, samples.artGroupAnswer),
-  ...rowsFrom(mainCollectionDetailDetail.MainCollectionDetailDetailEntity, samples.collectionDetailAnswer),
-  ...rowsFrom(mainCollectionDetail.MainCollectionDetailEntity, samples.mainCollectionDetailAnswer),
-  ...rowsFrom(mainCollection.MainCollectionEntity, samples.mainCollectionAnswer),
-  ...rowsFrom(myGoods.MyGoodsEntity, samples.myGoodsAnswer),
-  ...rowsFrom(notice.NoticeEntity, samples.noticeAnswer),
-  ...rowsFrom(personalInformation.PersonalInformationEntity, samples.memberDetailAnswer),
-  ...rowsFrom(salePlan.SalePlanEntity, samples.salePlanAnswer),
-  ...rowsFrom(seriesInfo.SeriesInfoEntity, samples.seriesInfoAnswer),
-  ...rowsFrom(seriesList.SeriesListEntity, samples.seriesListAnswer),
-];
-
-describeRecordTable('home, series, collection, rights and profile records', rows);
-
-// The sandbox's seed data: every entry, as the server keeps them.
+// The round trip of the captured answers is in record_answers.test.ts; here the
+// sandbox's seed data: every entry, as the server keeps them.
 const fixtureRows = (record: RecordClass<unknown>, list: readonly unknown[]): RecordRow[] =>
   list.flatMap((json) => rowsFrom(record, json as JsonObject));
 describeRecordTable('home, series, collection, rights and profile records from the sandbox seed', [
@@ -76,29 +56,6 @@ describeRecordTable('home, series, collection, rights and profile records from t
     memberFixtures.map((m) => m.profile),
   ),
 ]);
-
-it('every record of these files has a row in the table', () => {
-  const modules = [
-    artGroup,
-    banner,
-    base,
-    equity,
-    equityPrioity,
-    mainCollection,
-    mainCollectionDetail,
-    mainCollectionDetailDetail,
-    myGoods,
-    notice,
-    personalInformation,
-    salePlan,
-    seriesInfo,
-    seriesList,
-  ];
-  const declared = modules.flatMap((m) => Object.values(m).filter(isRecordClass)).map((r) => r.typeName);
-  const covered = new Set(rows.map((r) => r.record.typeName));
-  expect(declared.filter((n) => !covered.has(n))).toEqual([]);
-  expect(declared).toHaveLength(40);
-});
 
 describe('profile', () => {
   const { PersonalInformationData, PersonalInformationEntity } = personalInformation;
@@ -246,15 +203,15 @@ describe('collection, rights and held-collectible records', () => {
 
   it('the unused collection families fail to write while a late field is unset', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { msg: _msg, ...withoutMsg } = samples.mainCollectionAnswer;
+    const { msg: _msg, ...withoutMsg } = mainCollectionAnswers.series_page;
     expect(() => mainCollection.MainCollectionEntity.fromJson(withoutMsg).toJson()).toThrow(LateInitializationError);
 
-    const complete = mainCollection.MainCollectionEntity.fromJson(samples.mainCollectionAnswer).toJson();
+    const complete = mainCollection.MainCollectionEntity.fromJson(mainCollectionAnswers.series_page).toJson();
     const data = complete.data as Record<string, unknown>;
     expect(typeof (data.records as Record<string, unknown>[])[0].issuer).toBe('object');
 
     const issuerAsText = mainCollection.MainCollectionDataRecords.fromJson({
-      ...((samples.mainCollectionAnswer.data as Record<string, unknown>).records as Record<string, unknown>[])[0],
+      ...((mainCollectionAnswers.series_page.data as Record<string, unknown>).records as Record<string, unknown>[])[0],
       issuer: '岚栖文化',
     });
     expect(() => issuerAsText.issuer).toThrow(LateInitializationError);

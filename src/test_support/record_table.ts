@@ -1,4 +1,4 @@
-// Test helper: the round-trip table that every record file's test runs over
+// The round-trip table that every record file's test runs over
 // its records. Only test files import this module.
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,12 +8,14 @@ import {
   type ListDescriptor,
   type RecordClass,
   type RecordMembers,
-} from '../../generated/json/base/json_convert_content';
+} from '@/generated/json/base/json_convert_content';
 
 export interface RecordRow {
   readonly record: RecordClass<unknown>;
   /** A whole JSON object as the server sends it: every key, in the record's order. */
   readonly json: JsonObject;
+  /** Names the row in the test title (default: the record's name). */
+  readonly label?: string;
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -53,19 +55,23 @@ function hasLateField(record: RecordClass<unknown>): boolean {
  */
 export function describeRecordTable(title: string, rows: readonly RecordRow[]): void {
   describe(title, () => {
-    it.each(rows.map((r) => [r.record.typeName, r] as const))('%s converts and converts back', (_name, row) => {
-      const keys = row.record.fields.map((f) => f.key);
-      expect(Object.keys(row.json), 'sample keys, in the record order').toEqual(keys);
-      const text = JSON.stringify(row.json);
-      const converted = JsonConvert.fromJsonAsT(row.record, JSON.parse(text)) as RecordMembers;
-      expect(converted).toBeInstanceOf(row.record);
-      const back = converted.toJson();
-      expect(Object.keys(back)).toEqual(keys);
-      expect(JSON.stringify(back)).toBe(text);
-      expect(converted.toString()).toBe(text);
-    });
+    it.each(rows.map((r) => [r.label ?? r.record.typeName, r] as const))(
+      '%s converts and converts back',
+      (_name, row) => {
+        const keys = row.record.fields.map((f) => f.key);
+        expect(Object.keys(row.json), 'sample keys, in the record order').toEqual(keys);
+        const text = JSON.stringify(row.json);
+        const converted = JsonConvert.fromJsonAsT(row.record, JSON.parse(text)) as RecordMembers;
+        expect(converted).toBeInstanceOf(row.record);
+        const back = converted.toJson();
+        expect(Object.keys(back)).toEqual(keys);
+        expect(JSON.stringify(back)).toBe(text);
+        expect(converted.toString()).toBe(text);
+      },
+    );
 
-    it.each(rows.map((r) => [r.record.typeName, r.record] as const))('%s converts an empty object', (_name, record) => {
+    const records = [...new Set(rows.map((r) => r.record))];
+    it.each(records.map((r) => [r.typeName, r] as const))('%s converts an empty object', (_name, record) => {
       const empty = record.fromJson({}) as RecordMembers & Record<string, unknown>;
       for (const f of record.fields) {
         if (f.late) expect(() => empty[f.name], f.name).toThrow(LateInitializationError);

@@ -5,9 +5,7 @@ import {
   listOf,
   t,
   type JsonObject,
-  type RecordClass,
 } from '../../generated/json/base/json_convert_content';
-import { isRecordClass } from '@/common/bean/json_record';
 import * as account from './account_entity';
 import * as activity from './activity_entity';
 import * as agreement from './agreement_entity';
@@ -24,358 +22,17 @@ import * as payList from './pay_list_entity';
 import * as payOrder from './pay_order_entity';
 import * as realName from './real_name_entity';
 import * as sendRecord from './send_record_entity';
-import * as spuPrice from './spu_price_entity';
-import * as upload from './upload_entity';
-import * as uploadFile from './upload_file_entity';
 import * as version from '../../widgets/update/entity/version_entity';
-import { describeRecordTable, rowsFrom, type RecordRow } from './record_table';
-import activityFixture from '../../../sandbox/fixtures/activity.json';
+import orderAnswers from '../../../sandbox/fixtures/answers/order_entity.json';
 import agreementsFixture from '../../../sandbox/fixtures/agreements.json';
 import channelsFixture from '../../../sandbox/fixtures/channels.json';
-import composeRulesFixture from '../../../sandbox/fixtures/compose_rules.json';
-import inviteFixture from '../../../sandbox/fixtures/invite.json';
 import ordersFixture from '../../../sandbox/fixtures/orders.json';
 import registeredOnlyFixture from '../../../sandbox/fixtures/registered_only.json';
-import transfersFixture from '../../../sandbox/fixtures/transfers.json';
-import versionsFixture from '../../../sandbox/fixtures/versions.json';
 
-// Sample answers: whole objects, every key in the record's order. The
-// sandbox's seed data is used where it holds the record.
-
-const asset: JsonObject = {
-  amount: 1,
-  assetId: '1900000000000000701',
-  assetStatus: 'HOLD',
-  assetType: 'NFT',
-  createBy: '1800000000000000501',
-  createTime: '2024-05-02 20:01:13',
-  deleted: '0',
-  hashAddress: '0x9f8e7d6c5b4a39281706f5e4d3c2b1a098765432',
-  id: '1910000000000000701',
-  identifyCode: '#0003/1000',
-  name: '山河入画·千里',
-  opId: '1850000000000000803',
-  relatedId: '1700000000000000301',
-  snapshot: 'files/pic/spu_10001.png',
-  transNum: 0,
-  upLinkTime: '2024-05-02 20:03:40',
-  updateBy: '1800000000000000501',
-  updateTime: '2024-05-02 20:03:40',
-  userId: '1800000000000000501',
-  version: 1,
-};
-
-const [firstRule] = composeRulesFixture as unknown as JsonObject[];
-const firstIngredients = firstRule.itemList as JsonObject[];
-// The seed leaves the member's assets empty; fill the first ingredient.
-const rule: JsonObject = {
-  ...firstRule,
-  canCompose: true,
-  itemList: [
-    { ...firstIngredients[0], assetDetailIdList: [asset.id], assetDetailList: [asset], hasNum: 1 },
-    ...firstIngredients.slice(1),
-  ],
-};
-
-const orderSpu: JsonObject = {
-  id: '1700000000000000301',
-  createBy: null,
-  createTime: '2024-04-20 10:00:00',
-  updateBy: null,
-  updateTime: '2024-05-01 18:00:00',
-  name: '山河入画·千里',
-  cid: 'image',
-  image: 'files/pic/spu_10001.png',
-  content: 'files/pic/spu_10001.png',
-  contentMini: 'files/pic/spu_10001.png',
-  three: '',
-  threeMap: null,
-  creator: '林听澜',
-  creatorImage: 'files/pic/creator_1.png',
-  issuer: '云岫文化传媒有限公司',
-  details: 'files/pic/detail_a.jpg',
-  introduction: '以《千里江山图》青绿设色为灵感。',
-  price: 99.9,
-  sendIntegral: 99,
-  code: 'SPU10001',
-  date: '2024-04-28',
-  location: '中国·杭州',
-  startAt: '2024-04-28 20:00:00',
-  endAt: null,
-  position: 'CENTER',
-  scale: '1',
-  height: null,
-  beSeries: '1',
-  seriesName: '山河入画',
-  creatorId: '1660000000000000001',
-  issuerId: '1650000000000000001',
-  issuerDetail: '专注东方美学数字艺术的发行机构。',
-  issuerImg: 'files/pic/issuer_1.png',
-  creatorDetail: '当代青绿山水画家。',
-};
-
-const paidOrder = (ordersFixture as unknown as { record: JsonObject }[])
-  .map((o) => o.record)
-  .find((r) => r.skuId !== null)!;
-
-const fullPage = (records: JsonObject[]): JsonObject => ({
-  records,
-  total: records.length,
-  size: 10,
-  current: 1,
-  orders: [],
-  optimizeCountSql: true,
-  searchCount: true,
-  countId: null,
-  maxLimit: null,
-  pages: 1,
-});
-
-const shortPage = (records: JsonObject[]): JsonObject => ({
-  current: 1,
-  pages: 1,
-  records,
-  size: 1000,
-  total: records.length,
-});
-
-const answers: [RecordClass<unknown>, JsonObject][] = [
-  [account.AccountEntity, registeredOnlyFixture.AccountEntity],
-  [activity.ActivityEntity, { code: 0, data: activityFixture, msg: '操作成功' }],
-  [agreement.AgreementEntity, { code: 0, msg: null, data: agreementsFixture.TRADE_AGREEMENT }],
-  [appUpgrade.AppUpgradeEntity, registeredOnlyFixture.AppUpgradeEntity],
-  [comDetails.ComDetailsEntity, { code: 0, data: rule, msg: '操作成功' }],
-  [comList.ComListEntity, { code: 0, data: shortPage([rule]), msg: '操作成功' }],
-  [
-    createOrder.CreateOrderEntity,
-    {
-      code: 0,
-      data: {
-        cid: 'image',
-        createBy: '1800000000000000501',
-        createTime: '2024-05-02 20:01:13',
-        id: '1850000000000000806',
-        orderNo: 'NO20240047514',
-        orderStatus: 'PRE',
-        payAmount: 99,
-        skuCode: '',
-        skuId: '',
-        spu: {
-          cid: 'image',
-          code: 'SPU10001',
-          content: 'files/pic/spu_10001.png',
-          contentMini: 'files/pic/spu_10001.png',
-          createBy: '1',
-          createTime: '2024-04-20 10:00:00',
-          creator: '林听澜',
-          creatorImage: 'files/pic/creator_1.png',
-          date: '2024-04-28',
-          details: 'files/pic/detail_a.jpg',
-          endAt: '',
-          height: 0,
-          id: '1700000000000000301',
-          image: 'files/pic/spu_10001.png',
-          introduction: '以《千里江山图》青绿设色为灵感。',
-          issuer: '云岫文化传媒有限公司',
-          location: '中国·杭州',
-          name: '山河入画·千里',
-          position: 'CENTER',
-          price: 99,
-          scale: '1',
-          sendIntegral: 99,
-          startAt: '2024-04-28 20:00:00',
-          three: '',
-          threeMap: '',
-          updateBy: '1',
-          updateTime: '2024-05-01 18:00:00',
-        },
-        spuId: '1700000000000000301',
-        spuName: '山河入画·千里',
-        syncStatus: 'NONE',
-        updateBy: '1800000000000000501',
-        updateTime: '2024-05-02 20:01:13',
-        userId: '1800000000000000501',
-      },
-      msg: '下单成功',
-    },
-  ],
-  [inviteInfo.InviteInfoEntity, { code: 0, msg: null, data: { ...inviteFixture, ownInviteCode: 'LQ8M2K' } }],
-  [
-    inviteList.InviteListEntity,
-    {
-      code: 0,
-      data: shortPage([
-        {
-          createBy: null,
-          createTime: '2024-04-11 10:00:00',
-          hashAddress: '0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e',
-          headImg: 'files/pic/avatar_2.png',
-          id: '1800000000000000502',
-          nickName: '青山',
-          updateBy: null,
-          updateTime: '2024-04-12 09:30:00',
-          userStatus: 'AUDITED',
-          loginName: '13900139000',
-        },
-      ]),
-      msg: '操作成功',
-    },
-  ],
-  [
-    inviteStat.InviteStatEntity,
-    {
-      code: 0,
-      msg: null,
-      data: { inventTotal: 3, auditCount: 0, auditedCount: 2, auditingCount: '1', refundCount: null },
-    },
-  ],
-  [order.OrderEntity, { code: 0, msg: null, data: fullPage([{ ...paidOrder, spu: orderSpu }]) }],
-  [passDetail.PassDetailEntity, { code: 0, msg: null, data: { loginPass: true, payPass: false } }],
-  [payList.PayListEntity, { code: 0, msg: null, data: channelsFixture }],
-  [
-    payOrder.PayOrderEntity,
-    {
-      code: 0,
-      msg: null,
-      data: {
-        channel: 'WEIXIN',
-        params: {
-          timeStamp: '1714651273',
-          package: 'Sign=WXPay',
-          paySign: 'C380BEC2BFD727A4B6845133519F3AD6',
-          appId: 'wx0000000000000000',
-          partnerId: '1900000109',
-          prepayId: 'wx02203113658740c6a3b1d9a8a1f3c50000',
-          nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
-          orderStr: null,
-          body: null,
-          oid_partner: null,
-          gateway_url: null,
-          sign: null,
-          dt_order: null,
-          ret_msg: null,
-          token: null,
-          oid_paybill: null,
-          no_order: null,
-          user_id: null,
-          money_order: null,
-          ret_code: null,
-          sign_type: null,
-        },
-        goods: {
-          goodsOrderId: '1850000000000000806',
-          goodsId: '1700000000000000301',
-          goodsName: '山河入画·千里',
-          amount: '99.00',
-          userId: '1800000000000000501',
-          status: 'WAIT',
-          payOrderId: '1860000000000000806',
-          deleted: 0,
-          createTime: '2024-05-02 20:01:13',
-          updateTime: null,
-          tenantId: 1,
-          platformType: 'APP',
-          bizOrderCode: 'NO20240047514',
-        },
-        orderNo: 'PAY20240047514',
-      },
-    },
-  ],
-  [
-    realName.RealNameEntity,
-    {
-      code: 0,
-      data: {
-        createBy: null,
-        createTime: '2024-02-01 10:00:00',
-        deleted: '0',
-        hashAddress: '0x7a3f9c2e41b85d06e3a1f4c9b27d58e01c6a9f32',
-        headImg: 'files/pic/avatar_1.png',
-        id: '1800000000000000501',
-        identityCode: '330106********1234',
-        inviteCode: '',
-        loginName: '13800138000',
-        loginPass: '078d106e711166ba',
-        mbrLevel: '2',
-        mbrLevelName: '白银会员',
-        mbrType: 'NORMAL',
-        nickName: '听雨藏家',
-        ownInviteCode: 'LQ8M2K',
-        payPass: null,
-        platform: 'APP',
-        tenantId: '1',
-        updateBy: null,
-        updateTime: '2024-05-02 20:01:13',
-        userStatus: 'AUDITED',
-      },
-      msg: '认证成功',
-    },
-  ],
-  [
-    sendRecord.SendRecordEntity,
-    {
-      code: 0,
-      msg: null,
-      data: fullPage((transfersFixture as unknown as { record: JsonObject }[]).map((r) => r.record)),
-    },
-  ],
-  [
-    spuPrice.SpuPriceEntity,
-    {
-      code: 0,
-      data: {
-        discountFee: 9.9,
-        discountFeeItems: [{ discountFee: 9.9, itemDesc: '白银会员九折', name: '会员折扣' }],
-        discountPrice: 89.1,
-        oriPrice: 99,
-      },
-      msg: '操作成功',
-    },
-  ],
-  [
-    upload.UploadEntity,
-    {
-      code: 0,
-      msg: '上传成功',
-      data: { bucketName: 'lanqi-avatar', fileName: 'a1b2c3.png', url: 'files/pic/avatar_a1b2c3.png' },
-    },
-  ],
-  [uploadFile.UploadFileEntity, registeredOnlyFixture.UploadFileEntity],
-  [version.VersionEntity, { code: 0, data: versionsFixture.upgrade.android, msg: '操作成功' }],
-];
-
-const rows: RecordRow[] = answers.flatMap(([record, json]) => rowsFrom(record, json));
-
-describeRecordTable('order, payment, member, composition, transfer and version records', rows);
-
-const modules = [
-  account,
-  activity,
-  agreement,
-  appUpgrade,
-  comDetails,
-  comList,
-  createOrder,
-  inviteInfo,
-  inviteList,
-  inviteStat,
-  order,
-  passDetail,
-  payList,
-  payOrder,
-  realName,
-  sendRecord,
-  spuPrice,
-  upload,
-  uploadFile,
-  version,
-];
-
-it('every record of these files has a row in the table', () => {
-  const declared = modules.flatMap((m) => Object.values(m).filter(isRecordClass)).map((r) => r.typeName);
-  const covered = new Set(rows.map((r) => r.record.typeName));
-  expect(declared.filter((n) => !covered.has(n))).toEqual([]);
-});
+// The round trip of every record over the captured answers is in
+// record_answers.test.ts; here the conversions of odd values.
+const orderPage = orderAnswers.all.data as unknown as JsonObject;
+const firstOrder = (orderPage.records as JsonObject[])[0];
 
 describe('like-named keys convert by their own record', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -509,9 +166,9 @@ describe('lists and nested records', () => {
     expect(withoutSpu.spu).toBeNull();
     expect(withoutSpu.toJson().spu).toBeNull();
 
-    const { image: _image, ...spuWithoutImage } = orderSpu;
+    const { image: _image, ...spuWithoutImage } = firstOrder.spu as JsonObject;
     const partial = order.OrderDataRecords.fromJson({ ...record, spu: spuWithoutImage });
-    expect(partial.spu?.name).toBe('山河入画·千里');
+    expect(partial.spu?.name).toBe(spuWithoutImage.name);
     expect(() => partial.spu?.image).toThrow(LateInitializationError);
     expect(() => partial.toJson()).toThrow("Field 'image' has not been initialized.");
   });
@@ -583,7 +240,7 @@ describe('page objects', () => {
   });
 
   it('the order page has the full shape; only countId and maxLimit may be missing', () => {
-    const page = fullPage([]);
+    const page = orderPage;
     const { countId: _c, maxLimit: _m, ...required } = page;
     const json = order.OrderData.fromJson(required).toJson();
     expect(Object.keys(json)).toEqual(fullKeys);
@@ -591,7 +248,7 @@ describe('page objects', () => {
 
     const { records: _r, ...withoutRecords } = page;
     const noRecords = order.OrderData.fromJson(withoutRecords);
-    expect(noRecords.total).toBe(0);
+    expect(noRecords.total).toBe(page.total);
     expect(() => noRecords.records).toThrow(LateInitializationError);
     expect(() => noRecords.toJson()).toThrow(LateInitializationError);
   });
