@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type Answer, type TestServer, testApi } from '../common/utils/http_test_server';
+import { startTestServer, type Answer, type TestServer, testApi } from '@/test_support/http_test_server';
 
 // The request layer reads the API base URL on every call; here it is the test server.
 vi.mock('../config', async (original) =>
-  (await import('../common/utils/http_test_server')).configWithTestApi(original),
+  (await import('@/test_support/http_test_server')).configWithTestApi(original),
 );
 // The real login page makes calls of its own; none of these tests reaches it.
 

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer, testApi } from '../common/utils/http_test_server';
+import { startTestServer, type TestServer, testApi } from '@/test_support/http_test_server';
 
 vi.mock('../config', async (original) =>
-  (await import('../common/utils/http_test_server')).configWithTestApi(original),
+  (await import('@/test_support/http_test_server')).configWithTestApi(original),
 );
 
 import { Global } from '../global';

@@ -10,7 +10,7 @@ import {
   startUnreachableServer,
   type Answer,
   type TestServer,
-} from './http_test_server';
+} from '@/test_support/http_test_server';
 
 let server: TestServer;
 let client: HttpClient;

@@ -8,10 +8,10 @@ import {
   type Received,
   type TestServer,
   testApi,
-} from './http_test_server';
+} from '@/test_support/http_test_server';
 
 // The layer reads the API base URL on every call; here it is the test server.
-vi.mock('../../config', async (original) => (await import('./http_test_server')).configWithTestApi(original));
+vi.mock('../../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 // A stand-in login page: the real one makes calls of its own when it opens.
 const routes = [

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formParts, ok, startTestServer, testApi, type Received, type TestServer } from './http_test_server';
+import { formParts, ok, startTestServer, testApi, type Received, type TestServer } from '@/test_support/http_test_server';
 
-vi.mock('../../config', async (original) => (await import('./http_test_server')).configWithTestApi(original));
+vi.mock('../../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { PayOrderData, PayOrderDataParams } from '../bean/pay_order_entity';
 import { MainCollectionDetailDetailData } from '../bean/main_collection_detail_detail_entity';

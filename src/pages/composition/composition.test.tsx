@@ -7,11 +7,11 @@ import {
   type Answer,
   type Received,
   type TestServer,
-} from '@/common/utils/http_test_server';
+} from '@/test_support/http_test_server';
 import details from '../../../sandbox/fixtures/answers/com_details_entity.json';
 import rules from '../../../sandbox/fixtures/answers/com_list_entity.json';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => undefined }), minimizeApp: async () => undefined },
 }));

@@ -7,9 +7,9 @@ import {
   type Answer,
   type Received,
   type TestServer,
-} from '@/common/utils/http_test_server';
+} from '@/test_support/http_test_server';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { AppPages } from '@/common/routes/app_pages';
 import { nav, type AppRoute } from '@/common/routes/navigator';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, startTestServer, testApi, type TestServer } from '../../common/utils/http_test_server';
+import { ok, startTestServer, testApi, type TestServer } from '@/test_support/http_test_server';
 
 vi.mock('../../config', async (original) =>
-  (await import('../../common/utils/http_test_server')).configWithTestApi(original),
+  (await import('@/test_support/http_test_server')).configWithTestApi(original),
 );
 vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => undefined }), minimizeApp: async () => undefined },

@@ -7,11 +7,11 @@ import {
   type Received,
   type TestServer,
   testApi,
-} from '../../common/utils/http_test_server';
+} from '@/test_support/http_test_server';
 
 // The check reads the API base URL on every call; here it is the test server.
 vi.mock('../../config', async (original) =>
-  (await import('../../common/utils/http_test_server')).configWithTestApi(original),
+  (await import('@/test_support/http_test_server')).configWithTestApi(original),
 );
 // The app's files, in memory (jsdom has no IndexedDB).
 const disk = vi.hoisted(() => ({
