@@ -22,6 +22,37 @@ const CORS: Record<string, string> = {
   'access-control-max-age': '600',
 };
 
+/**
+ * Origins the app itself runs on: the dev and preview servers on this
+ * machine (any port: tests pick free ones) and the native shells. The
+ * control API answers these only, so a web page open elsewhere while the
+ * sandbox runs can neither read it nor reset or script it.
+ */
+export function isAppOrigin(origin: string): boolean {
+  if (origin === 'capacitor://localhost' || origin === 'ionic://localhost') return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  );
+}
+
+const CONTROL_CORS: Record<string, string> = {
+  'access-control-allow-methods': 'GET,POST,DELETE,OPTIONS',
+  'access-control-allow-headers': 'Content-Type',
+  'access-control-max-age': '600',
+  vary: 'Origin',
+};
+
+function controlCors(origin: string | undefined): Record<string, string> {
+  return origin === undefined ? { vary: 'Origin' } : { ...CONTROL_CORS, 'access-control-allow-origin': origin };
+}
+
 const MAX_LOG = 2000;
 
 export interface Sandbox {
@@ -82,7 +113,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     requests.push(recordOf(nextRequestId++, state.now(), req));
     if (requests.length > MAX_LOG) requests.splice(0, requests.length - MAX_LOG);
   };
+  // The run-time options as the sandbox started, for "back to the seed".
+  const startOptions = { ...state.options };
   const reset = (): void => {
+    Object.assign(state.options, startOptions);
     state.reset();
     requests.length = 0;
     overrides.length = 0;
@@ -94,9 +128,23 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     console.error('[sandbox] unexpected failure', err);
     return controlJson({ code: 500, msg: '服务器开小差了，请稍后再试', data: null });
   });
+  // Control API for tests: a browser page may use it only from the app's own origins.
+  app.use('/__sandbox/*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !isAppOrigin(origin)) {
+      return new Response(JSON.stringify({ ok: false, error: 'origin not allowed' }), {
+        status: 403,
+        headers: { vary: 'Origin', 'content-type': 'application/json;charset=UTF-8' },
+      });
+    }
+    if (c.req.method === 'OPTIONS') return new Response(null, { status: 204, headers: controlCors(origin) });
+    await next();
+    for (const [name, value] of Object.entries(controlCors(origin))) c.res.headers.set(name, value);
+    c.res.headers.delete('access-control-expose-headers');
+    if (origin === undefined) c.res.headers.delete('access-control-allow-origin');
+  });
   app.options('*', () => new Response(null, { status: 204, headers: CORS }));
 
-  // Control API for tests.
   app.get('/__sandbox/health', () => controlJson({ ok: true, now: state.nowText() }));
   app.post('/__sandbox/reset', () => {
     reset();

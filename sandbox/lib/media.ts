@@ -78,6 +78,14 @@ export async function serveFile(state: SandboxState, rest: string, request: Requ
 
 const esc = (s: string): string => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
+/**
+ * A value as a literal inside a <script>: JSON with "<", ">", "&" and the
+ * two line separators escaped, so text from the address can neither close
+ * the script ("</script>") nor open a comment or markup in it.
+ */
+const scriptLiteral = (value: unknown): string =>
+  JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title><style>
@@ -110,7 +118,7 @@ export function outsidePage(url: URL, cors: Record<string, string>): Response {
     return html(page('支付', '<h1>支付参数错误</h1><div class="card">未能识别支付信息，请返回应用重新发起支付。</div>'), cors, 400);
   }
   return html(page('正在前往支付', `<h1>正在前往支付…</h1><div class="card">如果页面没有自动跳转，请<a id="go" href="${esc(target)}">点击这里</a>。</div>
-<script>setTimeout(function(){location.replace(${JSON.stringify(target)})},300)</script>`), cors);
+<script>setTimeout(function(){location.replace(${scriptLiteral(target)})},300)</script>`), cors);
 }
 
 /** The card-payment gateway of the "LLPAY" channel. */
@@ -125,7 +133,7 @@ export function gatewayPage(state: SandboxState, url: URL, cors: Record<string, 
 <div class="row"><span>订单号</span><span>${esc(p.payNo)}</span></div></div>
 ${done ? `<div id="result">${p.status === 'PAID' ? '支付成功，请返回应用' : '支付未完成，请返回应用'}</div>` : `<button id="pay">确认支付</button><button id="cancel">取消支付</button><div id="result"></div>`}
 <script>
-function send(ok){fetch('gateway/confirm',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({payNo:${JSON.stringify(payNo)},success:ok})})
+function send(ok){fetch('gateway/confirm',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({payNo:${scriptLiteral(payNo)},success:ok})})
 .then(function(r){return r.json()}).then(function(j){document.getElementById('result').textContent=j.msg;if(window.Toaster)Toaster.postMessage(j.msg);
 ['pay','cancel'].forEach(function(id){var b=document.getElementById(id);if(b)b.remove()})})}
 var pay=document.getElementById('pay');if(pay){pay.onclick=function(){send(true)};document.getElementById('cancel').onclick=function(){send(false)}}

@@ -109,22 +109,69 @@ describe('control API', () => {
     expect((await t.control('POST', 'clock', { offsetMs: 'soon' })).status).toBe(400);
   });
 
-  it('allows calls from a page on another origin', async () => {
-    for (const path of ['/api/mbr/rest/front/mbr/detail', '/__sandbox/next']) {
-      const res = await fetch(`${t.base}${path}`, {
-        method: 'OPTIONS',
-        headers: {
-          Origin: 'http://127.0.0.1:5173',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization,content-type',
-        },
-      });
-      expect(res.status).toBe(204);
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
-      expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-    }
-    const res = await fetch(`${t.base}/api/nfttrade/rest/front/spu/home`);
+  it('allows API calls from a page on another origin', async () => {
+    const res = await fetch(`${t.base}/api/mbr/rest/front/mbr/detail`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const home = await fetch(`${t.base}/api/nfttrade/rest/front/spu/home`);
+    expect(home.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'capacitor://localhost'])(
+    'lets the app on %s use the control API',
+    async (origin) => {
+      const pre = await fetch(`${t.base}/__sandbox/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+      const res = await fetch(`${t.base}/__sandbox/health`, { headers: { Origin: origin } });
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it.each(['https://evil.example', 'http://127.0.0.1.evil.example:5173', 'null'])(
+    'refuses the control API to a page on %s',
+    async (origin) => {
+      await t.control('POST', 'clock', { offsetMs: 60_000 });
+      const pre = await fetch(`${t.base}/__sandbox/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(pre.status).toBe(403);
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+      // A plain form post needs no preflight: it is refused all the same.
+      const res = await fetch(`${t.base}/__sandbox/reset`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'text/plain' },
+      });
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await t.control('GET', 'clock')).json).toMatchObject({ offsetMs: 60_000 });
+    },
+  );
+
+  it('reset also brings back the run-time options the sandbox started with', async () => {
+    const before = (await t.control('GET', 'options')).json;
+    await t.control('POST', 'options', {
+      offerUpgrade: true,
+      forceUpgrade: true,
+      faceResult: 'AUDIT',
+      doingCount: 9,
+      transferFee: 0,
+      mintDelayMs: 1,
+    });
+    await t.control('POST', 'reset');
+    expect((await t.control('GET', 'options')).json).toEqual(before);
   });
 
   it('builds absolute addresses from the host the request names', async () => {

@@ -129,6 +129,18 @@ describe('buying', () => {
     expect(await orderStatus(TOKEN_A, orderId)).toBe('PAYED');
   });
 
+  it('the outside page keeps an address that closes its script inside the script', async () => {
+    const gateway = `${t.base}/api/pay/gateway?payNo=</script><script>document.title='x'</script><!--&a=1`;
+    const action = encodeURIComponent(Buffer.from(gateway).toString('base64'));
+    const text = await (await fetch(`${t.base}/api/pay/outside?action=${action}`)).text();
+    expect(text).not.toContain('</script><script>');
+    expect(text).not.toContain('<!--');
+    const script = /<script>(setTimeout[^<]*)<\/script>/.exec(text)?.[1] ?? '';
+    const replaced: string[] = [];
+    new Function('setTimeout', 'location', script)((run: () => void) => run(), { replace: (u: string) => replaced.push(u) });
+    expect(replaced).toEqual([gateway]);
+  });
+
   it('the outside page reads "action" as sent: a "+" of the Base64 text is not a space', async () => {
     const gateway = `${t.base}/api/pay/gateway?payNo=~~~`;
     const action = Buffer.from(gateway).toString('base64');
