@@ -46,11 +46,12 @@ vi.mock('../../platform/downloader', async (importOriginal) => {
 import { defaultDownloadPage } from '../../config';
 import { Global } from '../../global';
 import { NavigatorHost, systemBack } from '../../common/routes/navigator';
-import { ToastHost, visibleToasts } from '../../common/utils/toast';
+import { ToastHost } from '../../common/utils/toast';
 import { downloadFile } from '../../platform/downloader';
 import { knobs } from '../../platform/platform';
 import { permissionsWeb } from '../../platform/permissions';
 import { UpdateManager, versionCheckPath } from './update';
+import { toastReader } from '@/test_support/toasts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -86,12 +87,8 @@ function answerVersion(answer: Answer | Record<string, unknown> | null): void {
 }
 
 let unmount: () => void = () => undefined;
-let toastMark = 0;
-function newToasts(): string[] {
-  const fresh = visibleToasts().filter((t) => t.id > toastMark);
-  toastMark = Math.max(toastMark, ...visibleToasts().map((t) => t.id));
-  return fresh.map((t) => t.text);
-}
+/** Texts of the toasts shown since the last call. */
+const newToasts = toastReader();
 const calls = (name: string) =>
   knobs()!
     .calls.filter((c) => c.name === name)
@@ -117,7 +114,8 @@ beforeEach(() => {
   disk.store.clear();
   dl.requests.length = 0;
   dl.finish = null;
-  vi.mocked(downloadFile).mockClear();
+  // Back to the scripted download (a case may have put the real one in).
+  vi.mocked(downloadFile).mockReset();
   server.received.length = 0;
   answerVersion(upgrade);
   vi.stubGlobal('open', vi.fn());
@@ -342,6 +340,39 @@ describe('Android', () => {
     await waitFor(() => expect(dialog()).toBeNull());
     await check();
     expect(screen.getByRole('button', { name: '安装' })).toBeInTheDocument();
+  });
+});
+
+describe('a package address given as a server path', () => {
+  afterEach(() => {
+    testApi.base = server.base;
+  });
+
+  it.each<[string, string, () => string, () => string]>([
+    ['without a leading "/"', 'files/app/x.apk', () => server.base, () => `${server.base}files/app/x.apk`],
+    ['with a leading "/"', '/files/app/x.apk', () => server.base, () => `${server.base}files/app/x.apk`],
+    [
+      'under an API base that is a path itself',
+      'files/app/x.apk',
+      () => '/api/',
+      () => `${window.location.origin}/api/files/app/x.apk`,
+    ],
+  ])('%s is downloaded from below the API base', async (_name, appStoreUrl, base, want) => {
+    answerVersion({ ...upgrade, appStoreUrl });
+    await check();
+    testApi.base = base();
+    fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
+    await waitFor(() => expect(dl.requests).toHaveLength(1));
+    expect(dl.requests[0].url).toBe(want());
+    expect(dl.requests[0].path).toBe('/EXTERNAL/1.1.0/x.apk');
+  });
+
+  it('and the download of it is not refused', async () => {
+    answerVersion({ ...upgrade, appStoreUrl: 'files/app/lanqi-yiku-2.apk' });
+    await check();
+    vi.mocked(downloadFile).mockImplementationOnce((request) => dl.real(request));
+    fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
+    await waitFor(() => expect(server.received.some((r) => r.url === '/api/files/app/lanqi-yiku-2.apk')).toBe(true));
   });
 });
 

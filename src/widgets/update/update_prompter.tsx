@@ -5,6 +5,7 @@ import { appStorage } from '../../platform/app_storage';
 import { downloadFile } from '../../platform/downloader';
 import { platform } from '../../platform/platform';
 import type { UpdateEntity } from './entity/update_entity';
+import { packageAddress } from './package_address';
 import { UpdateDialog, type UpdateDialogState } from './update_dialog';
 import { CommonUtils } from './utils/common';
 
@@ -94,7 +95,7 @@ export class UpdatePrompter {
       const path = this.apkFile;
       if (path === null) throw new Error('no download directory');
       await downloadFile({
-        url: downloadUrl,
+        url: packageAddress(downloadUrl),
         path,
         expectedKb: apkSize > 0 ? apkSize : undefined,
         connectTimeout: downloadConnectTimeout,
@@ -115,7 +116,7 @@ export class UpdatePrompter {
   /** Closes the dialog and runs the install action with the package, or else the version's address. */
   doInstall(): void {
     this.close();
-    const target = this.apkFile ?? this.updateEntity.downloadUrl;
+    const target = this.apkFile ?? packageAddress(this.updateEntity.downloadUrl);
     Promise.resolve()
       .then(() => this.onInstall(target))
       .catch((error: unknown) => console.error('install action failed', error));
