@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { PersonalInformationData } from '../common/bean/personal_information_entity';
 import { AppPages } from '../common/routes/app_pages';
 import { NavigatorHost, type AppRoute } from '../common/routes/navigator';
-import { ToastHost, visibleToasts } from '../common/utils/toast';
+import { ToastHost } from '../common/utils/toast';
 import { Global } from '../global';
 
 export interface AppHarnessOptions {
@@ -72,12 +72,4 @@ export async function openRoute(name: string, args?: unknown): Promise<void> {
   });
 }
 
-/** Reads the toasts shown since the last read. */
-export function toastReader(): () => string[] {
-  let mark = Math.max(0, ...visibleToasts().map((t) => t.id));
-  return () => {
-    const fresh = visibleToasts().filter((t) => t.id > mark);
-    mark = Math.max(mark, ...visibleToasts().map((t) => t.id));
-    return fresh.map((t) => t.text);
-  };
-}
+export { toastReader, type ToastReader } from './toasts';

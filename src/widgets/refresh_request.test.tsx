@@ -3,16 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type Answer, type TestServer, testApi } from '@/test_support/http_test_server';
 
 // The request layer reads the API base URL on every call; here it is the test server.
-vi.mock('../config', async (original) =>
-  (await import('@/test_support/http_test_server')).configWithTestApi(original),
-);
+vi.mock('../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 // The real login page makes calls of its own; none of these tests reaches it.
 
 import { Global } from '../global';
-import { visibleToasts } from '../common/utils/toast';
 import { SeriesListEntity, type SeriesListDataRecords } from '../common/bean/series_list_entity';
 import { RequestRefreshController } from './refresh_controller';
 import { RefreshRequest, type RefreshRequestProps } from './refresh_request';
+import { toastReader } from '@/test_support/toasts';
 
 let server: TestServer;
 
@@ -66,12 +64,8 @@ afterAll(async () => {
   await server.close();
 });
 
-let toastMark = 0;
-function newToasts(): string[] {
-  const fresh = visibleToasts().filter((t) => t.id > toastMark);
-  toastMark = Math.max(toastMark, ...visibleToasts().map((t) => t.id));
-  return fresh.map((t) => t.text);
-}
+/** Texts of the toasts shown since the last call. */
+const newToasts = toastReader();
 
 beforeEach(() => {
   Global.resetForTests();

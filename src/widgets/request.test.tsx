@@ -2,15 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer, testApi } from '@/test_support/http_test_server';
 
-vi.mock('../config', async (original) =>
-  (await import('@/test_support/http_test_server')).configWithTestApi(original),
-);
+vi.mock('../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { Global } from '../global';
-import { visibleToasts } from '../common/utils/toast';
 import { BaseEntity } from '../common/bean/base_entity';
 import { RequestRefreshController } from './refresh_controller';
 import { RequestBox, type RequestBoxProps } from './request';
+import { toastReader } from '@/test_support/toasts';
 
 let server: TestServer;
 /** What the server answers next: its text, failure, or held until released. */
@@ -31,12 +29,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let toastMark = 0;
-function newToasts(): string[] {
-  const fresh = visibleToasts().filter((t) => t.id > toastMark);
-  toastMark = Math.max(toastMark, ...visibleToasts().map((t) => t.id));
-  return fresh.map((t) => t.text);
-}
+/** Texts of the toasts shown since the last call. */
+const newToasts = toastReader();
 
 beforeEach(() => {
   Global.resetForTests();

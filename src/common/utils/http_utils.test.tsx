@@ -11,7 +11,9 @@ import {
 } from '@/test_support/http_test_server';
 
 // The layer reads the API base URL on every call; here it is the test server.
-vi.mock('../../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
+vi.mock('../../config', async (original) =>
+  (await import('@/test_support/http_test_server')).configWithTestApi(original),
+);
 
 // A stand-in login page: the real one makes calls of its own when it opens.
 const routes = [
@@ -26,7 +28,7 @@ import { BaseEntity } from '../bean/base_entity';
 import { listOf } from '../../generated/json/base/json_convert_content';
 import { nav, NavigatorHost, systemBack } from '../routes/navigator';
 import { MemoryPreferences, StorageUtil } from './storage_util';
-import { ToastHost, visibleToasts } from './toast';
+import { ToastHost } from './toast';
 import {
   dataErrorText,
   getRequest,
@@ -37,6 +39,7 @@ import {
   requestData,
   transferPath,
 } from './http_utils';
+import { toastReader } from '@/test_support/toasts';
 
 let server: TestServer;
 
@@ -76,14 +79,8 @@ function signIn(token: string | null): void {
 const stack = (): (string | null)[] => (window as unknown as { __nav: { stack(): (string | null)[] } }).__nav.stack();
 const dialogs = (): number => stack().filter((s) => s === '<dialog>').length;
 
-let toastMark = 0;
-const peekToasts = () => visibleToasts().filter((t) => t.id > toastMark);
 /** Texts of the toasts shown since the last call. */
-function newToasts(): string[] {
-  const fresh = visibleToasts().filter((t) => t.id > toastMark);
-  toastMark = Math.max(toastMark, ...visibleToasts().map((t) => t.id));
-  return fresh.map((t) => t.text);
-}
+const newToasts = toastReader();
 
 beforeEach(() => {
   Global.resetForTests();
@@ -347,12 +344,12 @@ describe('transfer fee (code 2)', () => {
     signIn('t');
     server.script(() => ({ json: { code: 2, msg: '需支付手续费', data } }));
     const log: string[] = [];
-    Global.eventBus.on(SendError, () => log.push(`event toasts=${peekToasts().length}`));
+    Global.eventBus.on(SendError, () => log.push(`event toasts=${newToasts.peek().length}`));
     const value = await requestData(null, path, Method.put, {
       needToken: true,
       showWaiting: true,
       params: { skuId: 's' },
-      onError: () => log.push(`error events=${events.length} toasts=${peekToasts().length}`),
+      onError: () => log.push(`error events=${events.length} toasts=${newToasts.peek().length}`),
     });
     await settle();
     expect(value).toBeNull();
