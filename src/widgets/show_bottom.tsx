@@ -1,10 +1,14 @@
-// The payment sheet: the screen's channel rows, the price and the pay button.
+// The bottom sheets: the payment sheet (channel rows, price, pay button) and the picture picker.
 import { useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
 import { nav, type PopupHandle } from '../common/routes/navigator';
 import type { PayTypeData } from '../common/utils/pay';
 import { GradientButton } from '../common/widgets/gradient_button';
+import { showToast } from '../common/utils/toast';
+import { unreadableImageText } from '../common/utils/upload';
+import { pickImage, type ImageSource, type PickedImage } from '../platform/image_picker';
 import styles from './show_bottom.module.css';
+import pickerStyles from './show_bottom_picker.module.css';
 
 const selectedMark = new URL('../assets/images/pay_selected.webp', import.meta.url).href;
 const unselectedMark = new URL('../assets/images/pay_uunselected.webp', import.meta.url).href;
@@ -115,6 +119,54 @@ export function showPayBottomSheet(
         onConfirm={(row) => {
           // A second tap while the sheet is closing finds it gone and pays nothing.
           if (nav.close(handle)) onPay(row);
+        }}
+      />
+    ),
+  });
+}
+
+/** The dark action sheet of the picture picker: two sources, then a separate cancel. */
+function ImagePickerSheet({ onPick, onCancel }: { onPick: (source: ImageSource) => void; onCancel: () => void }) {
+  return (
+    <div className={pickerStyles.sheet} data-testid="image-picker-sheet">
+      <div className={pickerStyles.group}>
+        <button type="button" className={pickerStyles.action} onClick={() => onPick('camera')}>
+          拍照
+        </button>
+        <button type="button" className={pickerStyles.action} onClick={() => onPick('gallery')}>
+          从相册选取
+        </button>
+      </div>
+      <button type="button" className={`${pickerStyles.action} ${pickerStyles.cancel}`} onClick={onCancel}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Offers a photo or a picture of the gallery and hands the picked one to
+ * `onPicked`. Nothing is reported when the user cancels or backs out of the
+ * camera or the gallery; a camera or gallery that fails says so.
+ */
+export function showImagePickerBottom(onPicked: (file: PickedImage) => void): PopupHandle {
+  return nav.showBottomSheet({
+    transparent: true,
+    build: (handle) => (
+      <ImagePickerSheet
+        onCancel={() => nav.close(handle)}
+        onPick={(source) => {
+          if (!nav.close(handle)) return;
+          // Straight from the tap: a browser opens its file chooser only then.
+          pickImage(source).then(
+            (file) => {
+              if (file !== null) onPicked(file);
+            },
+            (error: unknown) => {
+              console.error(`no picture from the ${source}`, error);
+              showToast(unreadableImageText);
+            },
+          );
         }}
       />
     ),
