@@ -24,8 +24,12 @@ export const defaultDownloadPage: string = setting(env.VITE_DEFAULT_DOWNLOAD_PAG
 /** Operator registration notice under the chain logo. */
 export const registrationNotice: string = setting(env.VITE_REGISTRATION_NOTICE, '备案号：示例ICP备00000000号');
 
-export const customerServicePhone: string = setting(env.VITE_CUSTOMER_SERVICE_PHONE, '400-000-0000');
+/** Customer service: the chat account id and the e-mail address the contact screen copies. */
 export const customerServiceWechat: string = setting(env.VITE_CUSTOMER_SERVICE_WECHAT, 'lanqi_service');
+export const customerServiceEmail: string = setting(env.VITE_CUSTOMER_SERVICE_EMAIL, 'service@example.com');
+
+/** The one-line note on the wallet screen naming the payment provider behind it. */
+export const walletProviderNote: string = setting(env.VITE_WALLET_PROVIDER_NOTE, '钱包服务由合作支付机构提供');
 
 /**
  * Origins besides the outside payment page's whose pages may show a message

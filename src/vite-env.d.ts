@@ -7,8 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_OUTSIDE_PAYMENT_PAGE?: string;
   readonly VITE_DEFAULT_DOWNLOAD_PAGE?: string;
   readonly VITE_REGISTRATION_NOTICE?: string;
-  readonly VITE_CUSTOMER_SERVICE_PHONE?: string;
   readonly VITE_CUSTOMER_SERVICE_WECHAT?: string;
+  readonly VITE_CUSTOMER_SERVICE_EMAIL?: string;
+  readonly VITE_WALLET_PROVIDER_NOTE?: string;
   readonly VITE_SCENE_VIEWER_ENDPOINT?: string;
   readonly VITE_WEBVIEW_TRUSTED_ORIGINS?: string;
   readonly VITE_SANDBOX_PORT?: string;
