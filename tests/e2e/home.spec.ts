@@ -256,3 +256,45 @@ test('two banners play every 3000 ms and wrap from the last to the first', async
   const shown = carousel.locator('.swiper-slide-active button');
   await expect(shown).toHaveAttribute('aria-label', String((body.data[0] as { title: string }).title));
 });
+
+/** A finger on the screen, moved in small steps as a person would. */
+async function stroke(page: Page, from: [number, number], to: [number, number], steps = 20): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('by touch: the pull at the top reloads the list shown; a sideways swipe changes tabs', async ({ page }, info) => {
+  await start(page, '13800138000');
+  await expect(strip(page)).toHaveCount(0);
+  const first = (await cards(page).first().boundingBox())!;
+  const x = first.x + first.width / 2;
+
+  // pulled down at the top of the one scroll: the list's header, then a reload of page 1
+  const before = (await received(page, paths.series)).length;
+  await stroke(page, [x, first.y + 40], [x, first.y + 340]);
+  await expect(page.locator('[data-header-status]').first()).toBeVisible();
+  await expect.poll(async () => (await received(page, paths.series)).length).toBe(before + 1);
+  expect((await received(page, paths.series)).at(-1)!.query).toEqual({ current: '1', size: '10' });
+  await page.waitForTimeout(1500);
+
+  // swiped up: the boxes scroll away, the bar pins, and the end of the list loads the next page
+  for (let i = 0; i < 6; i += 1) await stroke(page, [x, 700], [x, 150], 12);
+  await expect(cards(page)).toHaveCount(13);
+  await page.screenshot({ path: info.outputPath('touch-scrolled.png') });
+
+  // sideways to the calendar, which starts at its top below the pinned bar
+  await stroke(page, [380, 500], [40, 500], 10);
+  await expect(home(page).getByRole('tab', { name: '发售日历' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('calendar-group').first()).toBeInViewport();
+  // and back: the series list where it was left
+  await stroke(page, [40, 500], [380, 500], 10);
+  await expect(home(page).getByRole('tab', { name: '藏品列表' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page).first()).not.toBeInViewport();
+});
