@@ -1,5 +1,9 @@
-/** The runtime permissions the app asks for. */
-export type PermissionName = 'storage' | 'camera';
+/**
+ * The runtime permissions the app asks for; `installPackages` is Android's
+ * "install unknown apps" for this app, needed to hand a downloaded package
+ * to the system installer.
+ */
+export type PermissionName = 'storage' | 'camera' | 'installPackages';
 
 /**
  * Where a permission stands: `prompt` has not been decided yet (asking may
@@ -16,9 +20,10 @@ export interface PermissionResult {
 }
 
 /**
- * The native permission bridge, registered as the Capacitor plugin
- * "Permissions": on Android the storage permission is the external-storage
- * permission, the camera permission the camera one.
+ * The permission bridge, registered as the Capacitor plugin "Permissions".
+ * On a phone the camera and storage permissions are answered by the
+ * maintained camera and file-system plugins (see index.ts); this bridge
+ * answers `installPackages` there, and has no native side yet.
  */
 export interface PermissionsPlugin {
   /** The state now, without asking the user. */

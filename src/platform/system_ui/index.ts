@@ -1,12 +1,40 @@
-import { registerPlugin } from '@capacitor/core';
+import { SystemBars } from '@capacitor/core';
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNative, recordCall } from '../platform';
-import type { SystemUiPlugin } from './definitions';
+import type { SystemUiMode, SystemUiPlugin } from './definitions';
 import { SystemUiWeb } from './web';
 
 export type { SystemUiMode, SystemUiPlugin } from './definitions';
 
-export const SystemUi = registerPlugin<SystemUiPlugin>('SystemUi', { web: () => new SystemUiWeb() });
+/**
+ * "#AARRGGBB" or "#RRGGBB" as the navigation-bar plugin takes it: "#RRGGBB",
+ * or "transparent" for a fully transparent colour (it knows no other alpha).
+ */
+export function navigationBarColorOf(color: string): string {
+  const argb = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(color);
+  if (argb === null) return color;
+  return argb[1] === '00' ? 'transparent' : `#${argb[2]}`;
+}
+
+const nativeSystemUi: SystemUiPlugin = {
+  async setNavigationBarColor({ color }) {
+    // Light buttons: every page of the app is dark.
+    await NavigationBar.setNavigationBarColor({ color: navigationBarColorOf(color), darkButtons: false });
+  },
+  async setMode({ mode }: { mode: SystemUiMode }) {
+    // Hidden bars come back for a while on a swipe from the edge (sticky).
+    if (mode === 'immersiveSticky') await SystemBars.hide();
+    else await SystemBars.show();
+  },
+};
+
+const webSystemUi = new SystemUiWeb();
+
+export const SystemUi: SystemUiPlugin = {
+  setNavigationBarColor: (options) => (isNative() ? nativeSystemUi : webSystemUi).setNavigationBarColor(options),
+  setMode: (options) => (isNative() ? nativeSystemUi : webSystemUi).setMode(options),
+};
 
 export interface SystemBarStyle {
   /** "#RRGGBB" or "#AARRGGBB". */

@@ -307,15 +307,18 @@ describe('Android', () => {
     expect(downloadFile).not.toHaveBeenCalled();
   });
 
-  it('storage refused at install time: the toast, and the package stays', async () => {
-    disk.store.files.set(apkPath, new Uint8Array([1]));
-    knobs()!.permissions = { storage: 'denied' };
-    await check();
-    fireEvent.click(screen.getByRole('button', { name: '安装' }));
-    await waitFor(() => expect(newToasts()).toEqual(['权限丢失，请到设置中自行打开']));
-    expect(calls('installer.installPackage')).toEqual([]);
-    expect(disk.store.files.has(apkPath)).toBe(true);
-  });
+  it.each(['storage', 'installPackages'])(
+    '%s refused at install time: the toast, and the package stays',
+    async (name) => {
+      disk.store.files.set(apkPath, new Uint8Array([1]));
+      knobs()!.permissions = { [name]: 'denied' };
+      await check();
+      fireEvent.click(screen.getByRole('button', { name: '安装' }));
+      await waitFor(() => expect(newToasts()).toEqual(['权限丢失，请到设置中自行打开']));
+      expect(calls('installer.installPackage')).toEqual([]);
+      expect(disk.store.files.has(apkPath)).toBe(true);
+    },
+  );
 
   it('after a download that broke off the next check offers "立即升级" again; after a whole one, "安装"', async () => {
     const fileUrl = `${server.base}files/lanqi-yiku-2.apk`;

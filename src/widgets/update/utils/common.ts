@@ -43,12 +43,12 @@ export class CommonUtils {
 
   /**
    * Android: hands the package at `path` to the system installer once the
-   * storage permission is granted; a refusal only says so (the file stays).
-   * Other platforms: nothing.
+   * storage permission and "install unknown apps" are granted; a refusal
+   * only says so (the file stays). Other platforms: nothing.
    */
   static async installAPP(path: string): Promise<void> {
     if (platform() !== 'android') return;
-    if (!(await CommonUtils.checkPermission('storage'))) {
+    if (!(await CommonUtils.checkPermission('storage')) || !(await CommonUtils.checkPermission('installPackages'))) {
       showToast('权限丢失，请到设置中自行打开');
       return;
     }
