@@ -28,9 +28,17 @@ export class BottomData {
   }
 }
 
+// Each icon by its own address: an address built from a template would take
+// every image of the folder into the shell's code.
+const tabIcons: Readonly<Record<string, string>> = {
+  icon_home: new URL('../assets/images/icon_home.png', import.meta.url).href,
+  icon_home_s: new URL('../assets/images/icon_home_s.png', import.meta.url).href,
+  icon_me: new URL('../assets/images/icon_me.png', import.meta.url).href,
+  icon_me_s: new URL('../assets/images/icon_me_s.png', import.meta.url).href,
+};
+
 function imageUrl(name: string): string | null {
-  if (name === '') return null;
-  return new URL(`../assets/images/${name}.png`, import.meta.url).href;
+  return tabIcons[name] ?? null;
 }
 
 /** The tabs in index order: 0 home, 1 me. */
