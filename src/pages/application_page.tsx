@@ -150,7 +150,9 @@ export function ApplicationPage() {
     let alive = true;
     // After the first frame, so the dialog opens over the shell.
     const timer = setTimeout(() => {
-      askForStoragePermission(() => alive).catch((error: unknown) => console.error('storage permission check failed', error));
+      askForStoragePermission(() => alive).catch((error: unknown) =>
+        console.error('storage permission check failed', error),
+      );
     }, 0);
     return () => {
       alive = false;
@@ -176,7 +178,11 @@ export function ApplicationPage() {
           <TabBar.Item
             key={String(index)}
             title={item.label}
-            icon={item.iconName === '' ? undefined : (active: boolean) => <BottomIcon src={active ? item.selectedIcon : item.icon} />}
+            icon={
+              item.iconName === ''
+                ? undefined
+                : (active: boolean) => <BottomIcon src={active ? item.selectedIcon : item.icon} />
+            }
             onClick={() => onTap(index)}
             aria-current={index === current ? 'page' : undefined}
             data-tab={index}
