@@ -72,7 +72,10 @@ test('signed in as a "NORMAL" member: banners, ticker, cards to the end, the cal
   await start(page, '13700137000');
   const view = home(page);
   await expect(view.getByRole('img', { name: '岚栖艺库' })).toBeVisible();
-  await expect(page.getByTestId('banner-carousel').locator('[data-dot]')).toHaveCount(5);
+  const dots = page.getByTestId('banner-carousel').locator('[data-dot]');
+  await expect(dots).toHaveCount(5);
+  await expect(dots.nth(0)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(dots.nth(1)).toHaveCSS('background-color', 'rgb(138, 138, 138)');
   await expect(page.getByTestId('notice-ticker')).toBeVisible();
   await expect(view.getByRole('tab', { name: '藏品列表' })).toBeVisible();
   await expect(strip(page)).toBeVisible();
