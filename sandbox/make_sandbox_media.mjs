@@ -376,7 +376,9 @@ const shell = (title, body) => `<!doctype html>
 <title>${title}</title><style>body{margin:0;font-family:"Noto Sans CJK SC",sans-serif;background:#fafafa;color:#222}
 main{padding:24px 20px;max-width:520px;margin:0 auto}h1{font-size:22px}p{line-height:1.7}
 button{height:44px;padding:0 20px;border:0;border-radius:22px;background:#c9a45c;color:#111;font-size:16px}
-input{height:40px;border:1px solid #ccc;border-radius:8px;padding:0 10px;font-size:16px;width:60%}a{color:#1a73e8}</style></head>
+input{height:40px;border:1px solid #ccc;border-radius:8px;padding:0 10px;font-size:16px;width:60%}a{color:#1a73e8}</style>
+<!-- In a frame of the browser build, "Toaster" goes to the app as a message to the parent. -->
+<script>if(!window.Toaster&&window.parent!==window){window.Toaster={postMessage:function(m){parent.postMessage({channel:'Toaster',message:String(m)},'*')}}}</script></head>
 <body><main>${body}</main></body></html>
 `;
 const pages = {
