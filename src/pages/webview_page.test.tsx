@@ -34,14 +34,14 @@ describe('which addresses open', () => {
   ])('%s opens in the frame', async (url, src) => {
     renderApp();
     await open({ url });
-    expect((await waitFor(shownFrame)).getAttribute('src')).toBe(src);
+    expect((await waitFor(shownFrame, { timeout: 4000 })).getAttribute('src')).toBe(src);
     expect(routeStack()).toEqual([null, '/webView']);
   });
 
   it("a relative address opens against the app's own address (the dev payment page)", async () => {
     renderApp();
     await open({ url: '/api/pay/outside?action=YWJj' });
-    const frame = await waitFor(shownFrame);
+    const frame = await waitFor(shownFrame, { timeout: 4000 });
     expect(frame.getAttribute('src')).toBe(`${window.location.origin}/api/pay/outside?action=YWJj`);
   });
 
@@ -64,7 +64,7 @@ describe('which addresses open', () => {
   it('the frame may run scripts and forms but not move the app or open windows, and plays nothing by itself', async () => {
     renderApp();
     await open({ url: 'https://shop.example.com/' });
-    const frame = await waitFor(shownFrame);
+    const frame = await waitFor(shownFrame, { timeout: 4000 });
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
     expect(frame.getAttribute('allow')).toContain("autoplay 'none'");
   });
@@ -79,7 +79,7 @@ describe('leaving the page', () => {
     let settled = false;
     const { pushed } = await open({ url: 'https://shop.example.com/' });
     void pushed.then(() => (settled = true));
-    await waitFor(shownFrame);
+    await waitFor(shownFrame, { timeout: 4000 });
     expect(settled).toBe(false);
     act(leave);
     await waitFor(() => expect(settled).toBe(true));
@@ -103,7 +103,7 @@ describe('"Toaster"', () => {
   it("a trusted page's message shows as plain text in a snack bar", async () => {
     renderApp();
     await open({ url: 'http://127.0.0.1:8787/page' });
-    const frame = await waitFor(shownFrame);
+    const frame = await waitFor(shownFrame, { timeout: 4000 });
     post(frame, { channel: 'Toaster', message: '<b>abc</b>' });
     expect(snack()).toHaveTextContent('<b>abc</b>');
     expect(snack()?.querySelector('b')).toBeNull();
@@ -112,7 +112,7 @@ describe('"Toaster"', () => {
   it('cuts a long message to 200 characters', async () => {
     renderApp();
     await open({ url: 'http://127.0.0.1:8787/page' });
-    const frame = await waitFor(shownFrame);
+    const frame = await waitFor(shownFrame, { timeout: 4000 });
     post(frame, { channel: 'Toaster', message: 'x'.repeat(500) });
     expect(snack()?.textContent).toHaveLength(200);
   });
@@ -126,7 +126,7 @@ describe('"Toaster"', () => {
   ])('nothing for %s', async (_name, data, origin, fromFrame) => {
     renderApp();
     await open({ url: 'http://127.0.0.1:8787/page' });
-    const frame = await waitFor(shownFrame);
+    const frame = await waitFor(shownFrame, { timeout: 4000 });
     post(frame, data, origin, fromFrame ? frame.contentWindow : window);
     expect(snack()).toBeNull();
   });

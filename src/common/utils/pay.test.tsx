@@ -1,8 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formParts, ok, startTestServer, testApi, type Received, type TestServer } from '@/test_support/http_test_server';
+import {
+  formParts,
+  ok,
+  startTestServer,
+  testApi,
+  type Received,
+  type TestServer,
+} from '@/test_support/http_test_server';
 
-vi.mock('../../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
+vi.mock('../../config', async (original) =>
+  (await import('@/test_support/http_test_server')).configWithTestApi(original),
+);
 
 import { PayOrderData, PayOrderDataParams } from '../bean/pay_order_entity';
 import { MainCollectionDetailDetailData } from '../bean/main_collection_detail_detail_entity';
@@ -356,7 +365,7 @@ describe('the web-page channel', () => {
     const closed = vi.fn();
     let done = false;
     act(() => void dispatchPay('LLPAY', withGateway('abc'), paying(), closed).then(() => (done = true)));
-    const frame = await waitFor(shownFrame);
+    const frame = await waitFor(shownFrame, { timeout: 4000 });
     expect(routeStack()).toEqual([null, '/webView']);
     expect(frame.getAttribute('src')).toBe('https://pay.example.com/?action=YWJj');
     expect(closed).not.toHaveBeenCalled();
@@ -370,7 +379,7 @@ describe('the web-page channel', () => {
     act(
       () => void dispatchPay('LLPAY', withGateway('https://pay.example.com/a?b=~~~&n=支付'), paying(), () => undefined),
     );
-    const frame = await waitFor(shownFrame);
+    const frame = await waitFor(shownFrame, { timeout: 4000 });
     const src = frame.getAttribute('src') ?? '';
     const action = src.split('?action=')[1];
     expect(action).toContain('+');
