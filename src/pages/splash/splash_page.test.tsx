@@ -11,8 +11,8 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 vi.mock('../../platform/system_ui', () => ({
-  SystemUi: {
-    setMode: async ({ mode }: { mode: string }) => {
+  systemUi: {
+    setMode: async (mode: string) => {
       systemUi.modes.push(mode);
       systemUi.stackAtMode.push(stack());
     },

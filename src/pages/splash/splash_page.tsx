@@ -2,16 +2,11 @@ import { useEffect } from 'react';
 import splashImage from '../../assets/images/icon_splash.png';
 import { nav } from '../../common/routes/navigator';
 import { clearToIndex } from '../../common/routes/routes';
-import { SystemUi, type SystemUiMode } from '../../platform/system_ui';
+import { systemUi } from '../../platform/system_ui';
 import styles from './splash_page.module.css';
 
 /** How long the brand image stays before the shell takes over. */
 export const splashDurationMs = 1200;
-
-function setSystemUiMode(mode: SystemUiMode): void {
-  // A phone that cannot change its bars still starts normally.
-  SystemUi.setMode({ mode }).catch((error: unknown) => console.warn('system UI mode not applied', error));
-}
 
 /** The first screen: the brand image on the page colour, then the shell. */
 export function SplashPage() {
@@ -22,12 +17,12 @@ export function SplashPage() {
     // Bars hidden once the image is on screen, unless the shell is already
     // up (a window hidden at start draws its first frame late).
     const frame = requestAnimationFrame(() => {
-      if (!handedOver) setSystemUiMode('immersiveSticky');
+      if (!handedOver) void systemUi.setMode('immersiveSticky');
     });
     const timer = setTimeout(() => {
       handedOver = true;
       clearToIndex();
-      setSystemUiMode('edgeToEdge');
+      void systemUi.setMode('edgeToEdge');
     }, splashDurationMs);
     return () => {
       cancelAnimationFrame(frame);

@@ -18,7 +18,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   },
 }));
 
-import { navigationBarColorOf, SystemUi } from './index';
+import { navigationBarColorOf, SystemUi, systemUi } from './index';
 
 beforeEach(() => {
   calls.length = 0;
@@ -42,5 +42,20 @@ describe('on a phone', () => {
   ] as const)('%s: %s', async (mode, call) => {
     await SystemUi.setMode({ mode });
     expect(calls.map(([name]) => name)).toEqual([call]);
+  });
+});
+
+describe('the mode for the app', () => {
+  it('is set through the plugin', async () => {
+    await systemUi.setMode('immersiveSticky');
+    expect(calls.map(([name]) => name)).toEqual(['systemBars.hide']);
+  });
+
+  it('is only logged when the phone refuses it', async () => {
+    vi.spyOn(SystemUi, 'setMode').mockRejectedValueOnce(new Error('no system bars'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(systemUi.setMode('edgeToEdge')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('system UI mode not applied', expect.any(Error));
+    warn.mockRestore();
   });
 });

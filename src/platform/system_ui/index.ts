@@ -71,4 +71,16 @@ export async function setSystemBarStyle(style: SystemBarStyle): Promise<void> {
   }
 }
 
-export const systemUi = { setSystemBarStyle };
+/**
+ * Shows or hides the system bars. A phone that cannot change them still runs
+ * normally: the failure is only logged.
+ */
+async function setMode(mode: SystemUiMode): Promise<void> {
+  try {
+    await SystemUi.setMode({ mode });
+  } catch (error) {
+    console.warn('system UI mode not applied', error);
+  }
+}
+
+export const systemUi = { setSystemBarStyle, setMode };
