@@ -95,7 +95,7 @@ export const inAppBrowser = {
     const opened = await InAppBrowser.openWebView({
       url: options.url,
       toolbarType: ToolBarType.COMPACT,
-      toolbarColor: '#00000000',
+      toolbarColor: '#FFFFFF',
       toolbarTextColor: '#000000',
       visibleTitle: false,
       title: '',
