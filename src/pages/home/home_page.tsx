@@ -156,6 +156,8 @@ export function HomePage() {
 
   return (
     <div className={styles.page}>
+      {/* The tab's name for assistive tools; the logo stands for it on screen. */}
+      <h1 className={styles.srOnly}>首页</h1>
       <header className={styles.appBar}>
         <img className={styles.logo} src={logo} alt="岚栖艺库" draggable={false} />
       </header>
