@@ -136,6 +136,36 @@ export function useBackInterceptor(handler: () => boolean): void {
   }, [entry]);
 }
 
+/** The stack entry a component is drawn in, as the component may ask about it later. */
+export interface OwnEntry {
+  /** False once the entry has left the stack. */
+  readonly isOpen: boolean;
+  /** True while nothing lies above it: no page, dialog or sheet. */
+  readonly isTop: boolean;
+}
+
+/**
+ * The entry this component is drawn in, or null outside the navigator. A
+ * screen that closes itself when some work ends (a payment poll) checks it
+ * first, so that it never closes whatever else lies on top by then.
+ */
+export function useOwnEntry(): OwnEntry | null {
+  const entry = useContext(EntryContext);
+  const [own] = useState<OwnEntry | null>(() =>
+    entry === null
+      ? null
+      : {
+          get isOpen() {
+            return entry.open;
+          },
+          get isTop() {
+            return entry.open && store.snapshot().entries.at(-1) === entry;
+          },
+        },
+  );
+  return own;
+}
+
 // ---------------------------------------------------------------------------
 // The host
 
