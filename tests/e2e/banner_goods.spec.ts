@@ -171,11 +171,14 @@ test('banners: /invite for an unverified member, a refused member call, links th
     .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 5000 })
     .catch(() => undefined);
   const invite = await byLink(page, (b) => b.linkAddr === '/invite');
+  await push(page, '/bannerDetails', { data: invite });
+  await expect(route(page, '/bannerDetails').getByRole('button', { name: '参与活动' })).toBeVisible();
+  // The home screen asks for the member too: let its calls end before the next answer is scripted.
+  await page.waitForLoadState('networkidle');
 
   await page.request.post('/__sandbox/next', {
     data: { path: 'mbr/rest/front/mbr/detail', code: 500, msg: '服务繁忙，请稍后再试' },
   });
-  await push(page, '/bannerDetails', { data: invite });
   await route(page, '/bannerDetails').getByRole('button', { name: '参与活动' }).click();
   await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible();
   expect(await stack(page)).toEqual(['/index', '/bannerDetails']);
