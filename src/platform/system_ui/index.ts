@@ -1,5 +1,4 @@
 import { SystemBars } from '@capacitor/core';
-import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNative, recordCall } from '../platform';
 import type { SystemUiMode, SystemUiPlugin } from './definitions';
@@ -19,7 +18,8 @@ export function navigationBarColorOf(color: string): string {
 
 const nativeSystemUi: SystemUiPlugin = {
   async setNavigationBarColor({ color }) {
-    // Light buttons: every page of the app is dark.
+    // Loaded on a phone only; light buttons, since every page of the app is dark.
+    const { NavigationBar } = await import('@capgo/capacitor-navigation-bar');
     await NavigationBar.setNavigationBarColor({ color: navigationBarColorOf(color), darkButtons: false });
   },
   async setMode({ mode }: { mode: SystemUiMode }) {
