@@ -50,7 +50,7 @@ async function start(page: Page): Promise<void> {
 async function openInvite(page: Page): Promise<void> {
   await start(page);
   await page.locator('[data-tab="1"]').click();
-  await page.getByText('我的邀请').click();
+  await page.getByTestId('me-scroll').getByText('我的邀请').click();
   await expect(invitePage(page).getByTestId('invite-link')).toBeVisible();
   await settled(page);
 }

@@ -47,7 +47,7 @@ async function openMeTab(page: Page): Promise<void> {
 test('the member, the address copied whole, the rights dialog', async ({ page, context }, info) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openMeTab(page);
-  const me = page.locator('section[data-route="/index"]');
+  const me = scroller(page);
   await expect(me.getByText('138****8000')).toBeVisible();
   await expect(me.getByText('0x7a3*****a9f32')).toBeVisible();
   await expect(me.getByText('我的权益')).toBeVisible();
@@ -58,7 +58,7 @@ test('the member, the address copied whole, the rights dialog', async ({ page, c
   await page.screenshot({ path: info.outputPath('me-tab.png') });
 
   // the avatar is 112 design units across
-  const avatar = (await me.locator('[data-state]').first().boundingBox())!;
+  const avatar = (await scroller(page).locator('[data-state]').first().boundingBox())!;
   expect(avatar.width).toBeCloseTo(du(page, 112), 0);
   // the compose button 86 × 58
   const compose = (await me.getByRole('button', { name: '合成' }).boundingBox())!;
@@ -140,7 +140,7 @@ test('a pull on the list at the top refreshes the groups, and the list scrolls w
 
 test('a refused reload keeps what is shown; a slow detail is waited for', async ({ page }, info) => {
   await openMeTab(page);
-  const me = page.locator('section[data-route="/index"]');
+  const me = scroller(page);
   await scriptNext(page, paths.groups, { code: 500, msg: '藏品加载失败' });
   await scriptNext(page, paths.rights, { status: 502 });
   await scriptNext(page, paths.detail, {
@@ -162,7 +162,7 @@ test('signed out: placeholders, nothing asked, and the name block opens the logi
   await page.goto('./');
   await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.stack().includes('/index'));
   await meTab(page).click();
-  const me = page.locator('section[data-route="/index"]');
+  const me = scroller(page);
   await expect(me.getByText('未登录')).toBeVisible();
   await expect(me.getByText('登录注册')).toBeVisible();
   await expect(me.getByText('我的权益')).toHaveCount(0);

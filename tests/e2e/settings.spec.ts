@@ -151,7 +151,7 @@ test('a new nickname: sent as typed, shown, kept after a reload; a refused one k
   await page.reload();
   await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.stack().includes('/index'));
   await page.locator('[data-tab="1"]').click();
-  await expect(page.locator('section[data-route="/index"]').getByText('山间 明月')).toBeVisible();
+  await expect(page.getByTestId('me-scroll').getByText('山间 明月')).toBeVisible();
   await page.getByRole('button', { name: '设置' }).click();
   await expect(row(page, '昵称')).toContainText('山间 明月');
 });
@@ -163,11 +163,11 @@ test('sign-out: the shell on its home tab, signed out, also after a reload', asy
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('cap_sec_user_profile_token'))).toBeNull();
   await page.locator('[data-tab="1"]').click();
-  await expect(page.locator('section[data-route="/index"]').getByText('未登录')).toBeVisible();
+  await expect(page.getByTestId('me-scroll').getByText('未登录')).toBeVisible();
   await page.reload();
   await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.stack().includes('/index'));
   await page.locator('[data-tab="1"]').click();
-  await expect(page.locator('section[data-route="/index"]').getByText('登录注册')).toBeVisible();
+  await expect(page.getByTestId('me-scroll').getByText('登录注册')).toBeVisible();
 });
 
 test('Android: a refused camera or storage permission says where to turn it on', async ({ page }, info) => {

@@ -42,6 +42,8 @@ const kindOf = (r: Received) =>
 const sent = (kind: string) => server.received.filter((r) => kindOf(r) === kind);
 
 beforeAll(async () => {
+  // The pages' code, loaded before any test opens its route.
+  await Promise.all([import('./invite_page'), import('./invite_record_page'), import('./activity_detail_page')]);
   server = await startTestServer();
   testApi.base = server.base;
   server.script((req): Answer => {
@@ -132,8 +134,7 @@ describe('InvitePage', () => {
   async function openInvite() {
     renderApp({ member });
     await openRoute('/invite');
-    // The first opening loads the page's code.
-    await screen.findByTestId('invite-link', {}, { timeout: 5000 });
+    await screen.findByTestId('invite-link');
   }
 
   it('shows the link, the code and the link as a QR code; 复制 copies the link', async () => {

@@ -11,18 +11,18 @@ import { SimpleExtendedImage, avatarPlaceholder, itemPlaceholder } from '@/commo
 import { countText, discountText } from './me_rules';
 import styles from './me_views.module.css';
 
-const image = (name: string) => new URL(`../../assets/images/${name}.png`, import.meta.url).href;
-
+// Each address written out: one built from a template would take every
+// picture of the folder into this chunk.
 export const icons = {
-  setting: image('icon_me_setting'),
-  copy: image('icon_me_copy'),
-  order: image('icon_me_order'),
-  send: image('icon_me_send'),
-  wallet: image('icon_me_wallect'),
-  invite: image('icon_me_invite'),
-  realName: image('icon_model2'),
-  service: image('icon_me_service'),
-  threeD: image('icon_3d'),
+  setting: new URL('../../assets/images/icon_me_setting.png', import.meta.url).href,
+  copy: new URL('../../assets/images/icon_me_copy.png', import.meta.url).href,
+  order: new URL('../../assets/images/icon_me_order.png', import.meta.url).href,
+  send: new URL('../../assets/images/icon_me_send.png', import.meta.url).href,
+  wallet: new URL('../../assets/images/icon_me_wallect.png', import.meta.url).href,
+  invite: new URL('../../assets/images/icon_me_invite.png', import.meta.url).href,
+  realName: new URL('../../assets/images/icon_model2.png', import.meta.url).href,
+  service: new URL('../../assets/images/icon_me_service.png', import.meta.url).href,
+  threeD: new URL('../../assets/images/icon_3d.png', import.meta.url).href,
 };
 
 export interface MemberRowProps {
@@ -123,7 +123,7 @@ export function EntryList({ entries }: { entries: readonly Entry[] }) {
 export function CollectionsHeader({ count, onCompose }: { count: number; onCompose: () => void }) {
   return (
     <div className={styles.collectionsHeader} data-testid="collections-header">
-      <h2 className={styles.collectionsTitle}>我的藏品</h2>
+      <span className={styles.collectionsTitle}>我的藏品</span>
       <span className={styles.countPill} data-testid="group-count">
         {count}
       </span>

@@ -59,6 +59,8 @@ const kindOf = (r: Received) => (r.url.includes('mbr/editUser') ? 'edit' : 'othe
 const sentOf = (kind: string) => server.received.filter((r) => kindOf(r) === kind);
 
 beforeAll(async () => {
+  // The pages' code, loaded before any test opens its route.
+  await Promise.all([import('./settings_page'), import('@/pages/nick_name/nick_name_page')]);
   server = await startTestServer();
   testApi.base = server.base;
   server.script((req): Answer => {
