@@ -221,6 +221,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       if (fee !== undefined) o.transferFee = fee;
       const mint = optNumber(b.mintDelayMs, 'mintDelayMs');
       if (mint !== undefined) o.mintDelayMs = mint;
+      const cooling = optNumber(b.coolingOffMs, 'coolingOffMs');
+      if (cooling !== undefined) o.coolingOffMs = cooling;
       return controlJson(optionsView(state));
     } catch (e) {
       return controlJson({ ok: false, error: (e as Error).message }, 400);
@@ -247,6 +249,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 }
 
 function optionsView(state: SandboxState): Record<string, unknown> {
-  const { offerUpgrade, forceUpgrade, faceResult, doingCount, transferFee, mintDelayMs, smsCode } = state.options;
-  return { offerUpgrade, forceUpgrade, faceResult, doingCount, transferFee, mintDelayMs, smsCode };
+  const { offerUpgrade, forceUpgrade, faceResult, doingCount, transferFee, mintDelayMs, coolingOffMs, smsCode } =
+    state.options;
+  return { offerUpgrade, forceUpgrade, faceResult, doingCount, transferFee, mintDelayMs, coolingOffMs, smsCode };
 }

@@ -184,7 +184,7 @@ export function mintPiece(state: SandboxState, owner: string, spuId: string): Pi
       hashAddress: '0x' + createHash('sha256').update(`${assetId}:${state.data.seq}`).digest('hex'),
       introduction: c.introduction,
       transferable: false,
-      transferableTime: formatDateTime(now + 14 * 86_400_000),
+      transferableTime: formatDateTime(now + state.options.coolingOffMs),
       upLinkTime: formatDateTime(now + state.options.mintDelayMs),
     },
   };
@@ -211,7 +211,7 @@ export function completeTransfer(state: SandboxState, opId: string): void {
     createTime: time,
     updateTime: time,
     createBy: to.id,
-    transferableTime: formatDateTime(now + 14 * 86_400_000),
+    transferableTime: formatDateTime(now + state.options.coolingOffMs),
   });
   const detail = (): Record<string, unknown> => ({
     id: Number(String(state.data.seq++)),

@@ -96,6 +96,8 @@ export interface SandboxOptions {
   orderPayWindowMs?: number;
   /** How long the chain takes to confirm a new piece (default 30 s). */
   mintDelayMs?: number;
+  /** How long a new or received piece waits before it can be transferred (default 14 days). */
+  coolingOffMs?: number;
   /** Fee asked for a transfer when the member has no transfer coupon (default 2.5). */
   transferFee?: number;
   /** "DOING" answers of the fee query before "FINISHED" (default 2). */
@@ -122,6 +124,7 @@ export function resolveOptions(o: SandboxOptions = {}): ResolvedOptions {
     smsTtlMs: o.smsTtlMs ?? 10 * 60_000,
     orderPayWindowMs: o.orderPayWindowMs ?? 15 * 60_000,
     mintDelayMs: o.mintDelayMs ?? 30_000,
+    coolingOffMs: o.coolingOffMs ?? 14 * 86_400_000,
     transferFee: o.transferFee ?? 2.5,
     doingCount: o.doingCount ?? 2,
     maxUploadBytes: o.maxUploadBytes ?? 10 * 1024 * 1024,

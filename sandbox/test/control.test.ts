@@ -169,6 +169,7 @@ describe('control API', () => {
       doingCount: 9,
       transferFee: 0,
       mintDelayMs: 1,
+      coolingOffMs: 0,
     });
     await t.control('POST', 'reset');
     expect((await t.control('GET', 'options')).json).toEqual(before);
