@@ -16,7 +16,7 @@ export interface ListPageOptions {
   tag?: string;
 }
 
-interface ListHooks {
+export interface ListHooks {
   /** Puts a page with a notice box over the home series list alone on the stack. */
   showList(options?: ListPageOptions): void;
   /** Reloads the list through its controller. */

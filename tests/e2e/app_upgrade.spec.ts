@@ -1,19 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { UpdateHooks } from '../../src/widgets/update/dev_hooks';
+import { coldStart, sandbox, type AppHooks } from './support/app';
 
 // The upgrade on the Android road (`?platform=android`) against the sandbox:
 // the version check through `window.__update`, the update dialog, the
 // package download with its progress bar, the hand-over to the installer
 // stand-in, and the next check offering the downloaded package at once.
 
-interface Knobs {
-  calls: { name: string; args: unknown }[];
-}
-type HookWindow = Window & {
-  __knobs?: Knobs;
-  __nav?: { stack(): (string | null)[]; isReady(): boolean };
-  __update?: { checkUpdate(showTip?: boolean): Promise<void> };
-  __percents?: string[];
-};
+type HookWindow = Window & Partial<AppHooks> & { __update?: UpdateHooks; __percents?: string[] };
 
 const versionPath = 'appversion/rest/appversion/testing';
 const apkPath = 'files/app/lanqi-yiku-2.apk';
@@ -43,8 +37,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.goto('./?platform=android');
-  await page.waitForFunction(() => '__update' in window && (window as HookWindow).__nav?.isReady() === true);
+  await coldStart(page, { reset: false, query: '?platform=android' });
+  await page.waitForFunction(() => '__update' in window);
   // The splash screen clears the stack when it hands over to the shell; a
   // dialog opened before that would go with it.
   await page.waitForFunction(() => (window as HookWindow).__nav!.stack().includes('/index'), null, { timeout: 5000 });
@@ -52,17 +46,11 @@ async function start(page: Page): Promise<void> {
 
 /** The next version answer carries the upgrade; then the check runs. */
 async function check(page: Page): Promise<void> {
-  const res = await page.request.post('/__sandbox/next', {
-    data: { path: `/api/${versionPath}`, code: 0, msg: '操作成功', data: upgrade },
-  });
-  expect(res.ok()).toBe(true);
+  await sandbox.next(page, { path: `/api/${versionPath}`, code: 0, msg: '操作成功', data: upgrade });
   await page.evaluate(() => (window as HookWindow).__update!.checkUpdate());
 }
 
-async function downloads(page: Page): Promise<{ headers: Record<string, string> }[]> {
-  const res = await page.request.get(`/__sandbox/requests?path=${encodeURIComponent(apkPath)}`);
-  return (await res.json()) as { headers: Record<string, string> }[];
-}
+const downloads = (page: Page) => sandbox.requests(page, apkPath);
 
 test('Android: the dialog, the download with its progress, the installer; the next check offers "安装"', async ({
   page,

@@ -1,29 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { CodeEntryHooks } from '../../src/widgets/verification_box/dev_hooks';
+import { coldStart, type AppWindow } from './support/app';
 
 // The code-entry widgets at the phone size (touch, Android keyboard profile),
 // on a test page that non-production builds open through `window.__codeEntry`.
 
-interface CodeEntryHooks {
-  submitted: string[];
-  taps: number;
-  refuse: boolean;
-  showPage(): void;
-}
-type HookWindow = Window & {
-  __codeEntry: CodeEntryHooks;
-  __nav: { stack(): (string | null)[] };
-};
+type HookWindow = AppWindow & { __codeEntry: CodeEntryHooks };
 
 const loginKey = 'mbr/rest/front/auth/verifyTel';
 
 async function start(page: Page): Promise<void> {
   await page.clock.install({ time: new Date(2024, 4, 1, 10, 0, 0) });
-  await page.goto('./');
-  await page.waitForFunction(() => '__codeEntry' in window && '__nav' in window);
   // Let a splash screen hand over first: its clear of the stack would take the page away.
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 4000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
+  await page.waitForFunction(() => '__codeEntry' in window);
   // From here on time moves only when the test moves it.
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);

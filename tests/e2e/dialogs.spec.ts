@@ -1,25 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { DialogHooks } from '../../src/common/widgets/dev_hooks';
+import { coldStart, type AppWindow } from './support/app';
 
 // The shared tip dialogs at the phone size, opened through the test hooks
 // that non-production builds install as `window.__dialogs`.
 
-interface DialogHooks {
-  events: { name: string; open: boolean }[];
-  showPerTipDialog(
-    text: string,
-    options?: { barrierDismissible?: boolean; ok?: string; tip?: string; withCancel?: boolean },
-  ): void;
-  showTipDialog(text: string): void;
-  showGallery(): void;
-}
-
-type HookWindow = Window & { __dialogs: DialogHooks };
+type HookWindow = AppWindow & { __dialogs: DialogHooks };
 
 async function start(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.waitForFunction(
-    () => '__dialogs' in window && (window as unknown as { __nav?: unknown }).__nav !== undefined,
-  );
+  // The splash's hand-over to the shell clears the stack: a dialog shown before it would go.
+  await coldStart(page, { reset: false });
+  await page.waitForFunction(() => '__dialogs' in window);
 }
 
 /** Waits until every transition has finished, so a screenshot shows the settled look. */

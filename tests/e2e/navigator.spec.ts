@@ -1,27 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// The navigator as non-production builds expose it on `window.__nav`.
-interface NavHook {
-  push(name: string, args?: unknown): Promise<unknown>;
-  back(result?: unknown): boolean;
-  clearTo(name: string, args?: unknown): void;
-  showDialog(opts: { build: () => string; dismissOnBack?: boolean }): { id: number; isOpen: boolean };
-  showBottomSheet(opts: { build: () => string }): { id: number; isOpen: boolean };
-  close(handle: { id: number }, result?: unknown): boolean;
-  isReady(): boolean;
-  stack(): (string | null)[];
-}
+import type { NavTestHook, PopupHandle } from '../../src/common/routes/navigator';
+import { stack } from './support/app';
 
 declare global {
   interface Window {
-    __nav?: NavHook;
+    __nav?: NavTestHook;
     __popped?: unknown;
-    __held?: { id: number; isOpen: boolean };
+    __held?: PopupHandle;
   }
-}
-
-function stack(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => window.__nav!.stack());
 }
 
 function layer(page: Page, route: string) {

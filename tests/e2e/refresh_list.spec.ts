@@ -1,14 +1,13 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { ListHooks } from '../../src/widgets/refresh_dev_hooks';
+import { coldStart, sandbox, type AppWindow } from './support/app';
 
 // The paged list in the built app against the sandbox, driven by touch:
 // pull down to refresh, swipe up to the end to load the next page. The list
 // page is opened through the hooks non-production builds install as
 // `window.__lists`.
 
-type HookWindow = Window & {
-  __lists: { showList(options?: Record<string, unknown>): void; refresh(): Promise<void> };
-  __nav: { stack(): (string | null)[]; isReady(): boolean };
-};
+type HookWindow = AppWindow & { __lists: ListHooks };
 
 const homePath = '/api/nfttrade/rest/front/spu/home';
 
@@ -17,26 +16,20 @@ test.describe.configure({ mode: 'serial' });
 
 async function start(page: Page, options: Record<string, unknown> = {}): Promise<string> {
   const tag = `t${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
-  await page.request.post('/__sandbox/reset');
-  await page.goto('./');
-  await page.waitForFunction(() => '__lists' in window && (window as unknown as HookWindow).__nav?.isReady() === true);
   // A splash screen that hands over to the shell clears the stack; let it go first.
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 3000 })
-    .catch(() => undefined);
+  await coldStart(page);
+  await page.waitForFunction(() => '__lists' in window);
   await page.evaluate((o) => (window as unknown as HookWindow).__lists.showList(o), { ...options, tag });
   return tag;
 }
 
 async function delayNext(page: Page, delayMs: number): Promise<void> {
-  const res = await page.request.post('/__sandbox/next', { data: { path: homePath, delayMs } });
-  expect(res.ok()).toBe(true);
+  await sandbox.next(page, { path: homePath, delayMs });
 }
 
 /** The pages this test's list asked for, as "current/size". */
 async function pagesAsked(page: Page, tag: string): Promise<string[]> {
-  const res = await page.request.get(`/__sandbox/requests?path=${homePath}`);
-  const rows = (await res.json()) as { query: Record<string, string> }[];
+  const rows = await sandbox.requests(page, homePath);
   return rows.filter((r) => r.query.tag === tag).map((r) => `${r.query.current}/${r.query.size}`);
 }
 

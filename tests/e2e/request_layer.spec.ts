@@ -1,38 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { RequestHooks } from '../../src/common/utils/http_dev_hooks';
+import { coldStart, sandbox, stack, type AppWindow, type NextAnswer } from './support/app';
 
 // The request layer in the built app against the sandbox: the waiting dialog
 // of a call, and the return to login when the server refuses the token.
 // Calls are started through the hooks non-production builds install as
 // `window.__request`.
 
-interface RequestHooks {
-  log: { callback: 'success' | 'error'; dialogsUp: number }[];
-  call(kind: 'get' | 'post' | 'put', url: string, options?: Record<string, unknown>): Promise<unknown>;
-}
-type HookWindow = Window & {
-  __request: RequestHooks;
-  __nav: { stack(): (string | null)[]; push(name: string): Promise<unknown> };
-  __pending?: Promise<unknown>;
-};
+type HookWindow = AppWindow & { __request: RequestHooks; __pending?: Promise<unknown> };
 
 const bannerPath = 'info/rest/front/data';
 const bannerQuery = { menuCode: 'banner', pageNo: 1, pageSize: 20 };
 
 async function start(page: Page): Promise<void> {
-  await page.request.post('/__sandbox/reset');
-  await page.goto('./');
-  await page.waitForFunction(() => '__request' in window && '__nav' in window);
   // Let the splash screen hand over to the shell first: its clear of the
   // stack would also take any dialog away.
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 4000 })
-    .catch(() => undefined);
+  await coldStart(page);
+  await page.waitForFunction(() => '__request' in window);
 }
 
-async function scriptNext(page: Page, answer: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post('/__sandbox/next', { data: { path: `/api/${bannerPath}`, ...answer } });
-  expect(res.ok()).toBe(true);
-}
+const scriptNext = (page: Page, answer: Omit<NextAnswer, 'path'>) =>
+  sandbox.next(page, { path: `/api/${bannerPath}`, ...answer });
 
 function startCall(page: Page): Promise<void> {
   return page.evaluate(
@@ -45,7 +33,6 @@ function startCall(page: Page): Promise<void> {
 }
 
 const waitingDialog = (page: Page) => page.locator('[data-popup="dialog"]');
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const callbacks = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__request.log);
 
 test('a call shows the waiting dialog until its answer, and closes it before the callback', async ({ page }, info) => {

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppHooks } from './support/app';
 
 // From a cold start: the splash screen, then the shell with its two tabs,
 // at the phone size. The clock is ours, so the 1200 ms are exact.
 
-interface Knobs {
-  calls: { name: string; args: unknown }[];
-  permissions?: Record<string, string>;
-}
-type HookWindow = Window & {
-  __knobs?: Knobs;
-  __nav?: { stack(): (string | null)[]; isReady(): boolean; systemBack(): boolean };
-};
+type HookWindow = Window & Partial<AppHooks>;
 
 async function calls(page: Page, name: string): Promise<unknown[]> {
   return page.evaluate(
@@ -19,7 +13,6 @@ async function calls(page: Page, name: string): Promise<unknown[]> {
   );
 }
 
-const stack = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.stack());
 /** What Android's back button does: true when the app took the request. */
 const systemBack = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.systemBack());
 

@@ -169,6 +169,19 @@ export function useOwnEntry(): OwnEntry | null {
 // ---------------------------------------------------------------------------
 // The host
 
+/**
+ * `window.__nav` of non-production builds, for browser tests: the API, with
+ * any route name and argument, plus the system back and the stack.
+ */
+export type NavTestHook = Omit<typeof nav, 'push' | 'replace' | 'clearTo'> & {
+  push(name: string, args?: unknown): Promise<unknown>;
+  replace(name: string, args?: unknown): Promise<unknown>;
+  clearTo(name: string, args?: unknown): void;
+  systemBack(): boolean;
+  /** Bottom first: a page's route name (null when unnamed), "<dialog>" or "<sheet>" for a popup. */
+  stack(): (string | null)[];
+};
+
 /** Draws the navigator's stack; mount exactly one, at the root of the app. */
 export function NavigatorHost(props: NavigatorHostProps): ReactElement {
   const snap = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
@@ -182,7 +195,7 @@ export function NavigatorHost(props: NavigatorHostProps): ReactElement {
 
   useLayoutEffect(() => {
     store.attach(initial.current);
-    const w = window as unknown as { __nav?: unknown };
+    const w = window as unknown as { __nav?: NavTestHook };
     if (!isProductionBuild) {
       w.__nav = {
         ...nav,

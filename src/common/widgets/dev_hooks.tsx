@@ -11,7 +11,7 @@ import { SimpleExtendedImage, avatarPlaceholder, itemPlaceholder } from './simpl
 import { BoldText, W400Text, W500Text } from './texts';
 import { showPerTipDialog, showTipDialog, type PerTipDialogOptions } from './tip_dialog';
 
-interface DialogHooks {
+export interface DialogHooks {
   /** What the dialogs' callbacks saw, in order: the callback's name and whether its dialog was still open. */
   events: { name: string; open: boolean }[];
   showPerTipDialog(text: string, options?: Omit<PerTipDialogOptions, 'onCancel'> & { withCancel?: boolean }): void;

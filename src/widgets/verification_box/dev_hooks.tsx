@@ -9,7 +9,7 @@ import { TextVerificationCodeButton } from '../verification_code_button';
 import { VerificationBox } from './src/verification_box';
 import { VerificationBoxItem } from './src/verification_box_item';
 
-interface CodeEntryHooks {
+export interface CodeEntryHooks {
   /** The codes the box submitted, in order. */
   submitted: string[];
   /** How often the code button's action ran. */
