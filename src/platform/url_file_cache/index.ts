@@ -46,7 +46,12 @@ async function forget(path: string): Promise<void> {
  * Files fetched from the network, kept in the app's cache directory and
  * found again by their address.
  */
-export const urlFileCache = {
+export interface UrlFileCache {
+  lookup(url: string): Promise<CachedFile | null>;
+  fill(url: string): Promise<boolean>;
+}
+
+export const urlFileCache: UrlFileCache = {
   /**
    * The copy of `url`, or null when there is none. A copy that cannot be
    * read is removed, so the next fill replaces it.
