@@ -41,8 +41,15 @@ export interface TestServer {
   script(fn: Script): void;
   /** Lets held answers go on. */
   release(): void;
-  /** Reads request bodies at most this fast (bytes per second); null reads at once. */
-  readRate(bytesPerSecond: number | null): void;
+  /**
+   * Reads request bodies at most this fast (bytes per second) up to
+   * `untilByte`, the rest at once; null reads at once. (The last stretch at
+   * full speed: on loopback the client's kernel takes megabytes of a body
+   * into its send buffer, which a real uplink's small window never lets it,
+   * and that store would otherwise drain slowly after the client has seen
+   * the body sent.)
+   */
+  readRate(bytesPerSecond: number | null, untilByte?: number): void;
   /** Resolves once `n` requests have arrived. */
   waitForRequests(n: number): Promise<void>;
   close(): Promise<void>;
@@ -55,7 +62,7 @@ export async function startTestServer(): Promise<TestServer> {
   let script: Script = () => ok();
   let held: (() => void)[] = [];
   let waiters: { n: number; resolve: () => void }[] = [];
-  let rate: number | null = null;
+  let rate: { perSecond: number; untilByte: number } | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, run: () => void): void => {
     const t = setTimeout(() => {
@@ -67,12 +74,14 @@ export async function startTestServer(): Promise<TestServer> {
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
+    let read = 0;
     req.on('data', (c: Buffer) => {
       chunks.push(c);
-      if (rate === null) return;
+      read += c.length;
+      if (rate === null || read >= rate.untilByte) return;
       // Reading no further makes the client's upload wait, as a slow uplink does.
       req.pause();
-      later((c.length / rate) * 1000, () => req.resume());
+      later((c.length / rate.perSecond) * 1000, () => req.resume());
     });
     req.on('end', () => {
       const rec: Received = {
@@ -137,8 +146,8 @@ export async function startTestServer(): Promise<TestServer> {
       script = fn;
     },
     release,
-    readRate(bytesPerSecond) {
-      rate = bytesPerSecond;
+    readRate(bytesPerSecond, untilByte = Infinity) {
+      rate = bytesPerSecond === null ? null : { perSecond: bytesPerSecond, untilByte };
     },
     waitForRequests(n) {
       if (received.length >= n) return Promise.resolve();

@@ -223,7 +223,7 @@ describe('time windows: connect 5000 ms to reach the server, no limit while the 
     name: string;
     over: Partial<HttpCall>;
     answer?: Answer;
-    /** Bytes per second the server reads the body at. */
+    /** Bytes per second the server reads the body at (its first 6 MB). */
     rate?: number;
     unreachable?: boolean;
     passes: boolean;
@@ -238,9 +238,9 @@ describe('time windows: connect 5000 ms to reach the server, no limit while the 
     { name: 'slow connect, no body', over: {}, unreachable: true, passes: false, within: [4900, 5600] },
     { name: 'slow connect, with a body', over: post({ a: 1 }), unreachable: true, passes: false, within: [4900, 5600] },
     {
-      name: 'a 10 MB photo read at 1.5 MB/s',
+      name: 'a 10 MB photo whose first 6 MB are read at 1 MB/s',
       over: { method: 'PUT', body: { kind: 'form', value: { file: photo() } } },
-      rate: 1.5 * 1024 * 1024,
+      rate: 1024 * 1024,
       passes: true,
       within: [5000, 12000],
     },
@@ -292,7 +292,7 @@ describe('time windows: connect 5000 ms to reach the server, no limit while the 
         c.options.baseUrl = own.base;
         if ('script' in own) {
           own.script(() => answer ?? ok());
-          own.readRate(rate ?? null);
+          own.readRate(rate ?? null, 6 * 1024 * 1024);
         }
         const started = Date.now();
         const outcome = await c.send(call(over)).then(
