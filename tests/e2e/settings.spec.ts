@@ -172,10 +172,11 @@ test('sign-out: the shell on its home tab, signed out, also after a reload', asy
 
 test('Android: a refused camera or storage permission says where to turn it on', async ({ page }, info) => {
   await openSettings(page, '?platform=android');
-  for (const [permissions, text] of [
+  const cases: [Record<string, string>, string][] = [
     [{ camera: 'denied' }, '您拒绝了相机权限，请至设置中手动打开'],
     [{ storage: 'denied' }, '您拒绝了存储权限，请至设置中手动打开'],
-  ] as const) {
+  ];
+  for (const [permissions, text] of cases) {
     await page.evaluate((p) => {
       const w = window as unknown as HookWindow;
       w.__knobs = { ...(w.__knobs ?? { calls: [] }), permissions: { ...p } };
