@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import presentIcon from '@/assets/images/icon_present.png';
 import type { MyGoodsDataRecords } from '@/common/bean/my_goods_entity';
-import { nav, useRouteArgs } from '@/common/routes/navigator';
+import { nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
 import { parseIsoDateTime } from '@/common/utils/date_time';
 import { getTimeStamp, unix2Time } from '@/common/utils/tessaro_utils';
 import { showToast } from '@/common/utils/toast';
@@ -12,6 +12,7 @@ import { useCountdown } from '@/pages/goods/widgets/countdown';
 import { MediaStage, type VideoHandle } from '@/pages/goods/widgets/media_stage';
 import { clipboard } from '@/platform/clipboard';
 import { IdentifierTag } from './held_piece_views';
+import { useMineGoodsTransfer } from './mine_goods_transfer';
 import { showNoSendSheet } from './no_send_sheet';
 import styles from './mine_goods_detail.module.css';
 
@@ -72,11 +73,11 @@ function MineGoodsDetailScreen({ piece }: MineGoodsDetailScreenProps) {
   const video = useRef<VideoHandle>(null);
   const [secondsLeft] = useState(() => transferSecondsOf(piece.transferableTime));
 
-  /**
-   * The tap on "转赠": the transfer of this piece (the video, when there is
-   * one, is reachable through `video.current`).
-   */
-  const startTransfer = () => undefined;
+  const own = useOwnEntry();
+  // Subscribed to the fee and payment events while the screen is open.
+  const transfer = useMineGoodsTransfer(piece, { video: () => video.current, page: () => own });
+  /** The tap on "转赠": the transfer of this piece. */
+  const startTransfer = () => transfer.startTransfer();
 
   const copy = async (text: string) => {
     if (await clipboard.write(text)) showToast('已复制到剪切板');
