@@ -21,6 +21,8 @@ async function start(page: Page): Promise<void> {
 }
 
 const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
+/** Lets page and dialog transitions finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(500);
 const topPage = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
@@ -40,11 +42,13 @@ test('a rule is composed end to end and the app lands on the me tab alone', asyn
   const card = page.getByRole('button', { name: /鎏金凤冠 · 合成/ });
   await expect(card.getByText('合成', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /节气礼盒/ }).getByText('查看')).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: info.outputPath('rule-list.png') });
 
   await card.tap();
   await expect(topPage(page).getByText('所需道具')).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: '山河入画·千里' })).toContainText('0 / 2');
+  await settle(page);
   await page.screenshot({ path: info.outputPath('rule.png') });
 
   await choose(page, '山河入画·千里', ['#0057/1000']);
@@ -53,6 +57,7 @@ test('a rule is composed end to end and the app lands on the me tab alone', asyn
   await expect(toast(page, '请选择正确的数量')).toBeVisible();
   await page.getByRole('button', { name: '山河入画·千里 #0318/1000' }).tap();
   await expect(page.getByText('当前选中数量：2')).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: info.outputPath('picker.png') });
   await confirm(page);
   await expect(topPage(page).getByRole('button', { name: '山河入画·千里' })).toContainText('2 / 2');
@@ -62,6 +67,7 @@ test('a rule is composed end to end and the app lands on the me tab alone', asyn
 
   await topPage(page).getByText('立 即 合 成').tap();
   await expect(page.getByText('合成成功，请查看')).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: info.outputPath('composed.png') });
   const sent = (await (await page.request.get(`/__sandbox/requests?path=${genPath}`)).json()) as { body: unknown }[];
   expect(sent.map((r) => r.body)).toEqual([
@@ -114,6 +120,7 @@ test('refusals: a short ingredient, a refused compose, a slow detail and a rule 
   await expect(toast(page, '合成素材暂不可用')).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: '墨竹·清风' })).toContainText('3 / 3');
   expect((await stack(page)).at(-1)).toBe('/composition');
+  await settle(page);
   await page.screenshot({ path: info.outputPath('refused.png') });
   await page.getByRole('button', { name: '返回' }).last().tap();
 
@@ -126,5 +133,6 @@ test('refusals: a short ingredient, a refused compose, a slow detail and a rule 
   expect(((await (await page.request.get(`/__sandbox/requests?path=${genPath}`)).json()) as unknown[]).length).toBe(
     before,
   );
+  await settle(page);
   await page.screenshot({ path: info.outputPath('ended.png') });
 });
