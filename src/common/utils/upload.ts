@@ -34,12 +34,12 @@ export const imageCodec = {
 
   async encodeJpeg(image: DecodedImage, width: number, height: number, quality: number): Promise<Blob> {
     const source = image as ImageBitmap;
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (context === null) throw new Error('no 2d context');
-      paint(context, source, width, height);
-      return canvas.convertToBlob({ type: 'image/jpeg', quality });
+    // An offscreen canvas where the engine draws on one; a page canvas elsewhere.
+    const offscreen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(width, height);
+    const offscreenContext = offscreen?.getContext('2d') ?? null;
+    if (offscreen !== null && offscreenContext !== null) {
+      paint(offscreenContext, source, width, height);
+      return offscreen.convertToBlob({ type: 'image/jpeg', quality });
     }
     const canvas = document.createElement('canvas');
     canvas.width = width;
