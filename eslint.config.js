@@ -27,7 +27,7 @@ const forbidden = {
   },
 };
 
-const testFiles = ['**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts', 'tests/**', 'sandbox/test/**'];
+const testFiles = ['**/*.test.{ts,tsx}', 'src/test_support/**', 'tests/**', 'sandbox/test/**'];
 
 const layers = [
   { files: ['src/**/*.{ts,tsx}'], groups: ['testSupport'] },

@@ -31,7 +31,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/test_support/setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
       },

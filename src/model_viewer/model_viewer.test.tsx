@@ -16,11 +16,11 @@ vi.mock('../platform/platform', async (importOriginal) => {
   return { ...real, platform: () => cfg.platform };
 });
 const disk = vi.hoisted(() => ({
-  store: null as unknown as import('../platform/app_storage/memory_app_storage').MemoryAppStorage,
+  store: null as unknown as import('@/test_support/memory_app_storage').MemoryAppStorage,
 }));
 vi.mock('../platform/app_storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/app_storage')>();
-  const { memoryAppStorage } = await import('../platform/app_storage/memory_app_storage');
+  const { memoryAppStorage } = await import('@/test_support/memory_app_storage');
   disk.store = memoryAppStorage();
   return { ...real, appStorage: disk.store };
 });

@@ -17,11 +17,11 @@ vi.mock('../../config', async (importOriginal) => {
   };
 });
 const disk = vi.hoisted(() => ({
-  store: null as unknown as import('../app_storage/memory_app_storage').MemoryAppStorage,
+  store: null as unknown as import('@/test_support/memory_app_storage').MemoryAppStorage,
 }));
 vi.mock('../app_storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../app_storage')>();
-  const { memoryAppStorage } = await import('../app_storage/memory_app_storage');
+  const { memoryAppStorage } = await import('@/test_support/memory_app_storage');
   disk.store = memoryAppStorage();
   return { ...real, appStorage: disk.store };
 });

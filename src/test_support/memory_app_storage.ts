@@ -1,6 +1,6 @@
 // An in-memory AppStorage for unit tests (jsdom has no IndexedDB for the
-// plugin's browser store). Nothing in the app imports it.
-import type { AppStorage } from './index';
+// plugin's browser store).
+import type { AppStorage } from '@/platform/app_storage';
 
 export interface MemoryAppStorage extends AppStorage {
   /** Path → content of every file. */
