@@ -2,9 +2,9 @@
 // In node: the multipart body is built with the FormData and Blob that
 // Node's fetch encodes (jsdom's are not those).
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formParts, startTestServer, testApi, type TestServer } from './http_test_server';
+import { formParts, startTestServer, testApi, type TestServer } from '@/test_support/http_test_server';
 
-vi.mock('../../config', async (original) => (await import('./http_test_server')).configWithTestApi(original));
+vi.mock('../../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { Global } from '../../global';
 import { visibleToasts } from './toast';

@@ -7,10 +7,10 @@ import {
   type Answer,
   type Received,
   type TestServer,
-} from '@/common/utils/http_test_server';
+} from '@/test_support/http_test_server';
 import answers from '../../../sandbox/fixtures/answers/series_info_entity.json';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { SeriesInfoDataNftSellSpuRes } from '@/common/bean/series_info_entity';
 import { nav, systemBack } from '@/common/routes/navigator';

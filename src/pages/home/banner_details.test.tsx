@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, startTestServer, testApi, type Received, type TestServer } from '@/common/utils/http_test_server';
+import { ok, startTestServer, testApi, type Received, type TestServer } from '@/test_support/http_test_server';
 import answers from '../../../sandbox/fixtures/answers/banner_entity.json';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { nav, systemBack } from '@/common/routes/navigator';
 import { openRoute, renderApp, routeStack, toastReader } from '@/test_support/app_harness';

@@ -7,10 +7,10 @@ import {
   type Answer,
   type Received,
   type TestServer,
-} from '../../common/utils/http_test_server';
+} from '@/test_support/http_test_server';
 
 vi.mock('../../config', async (original) =>
-  (await import('../../common/utils/http_test_server')).configWithTestApi(original),
+  (await import('@/test_support/http_test_server')).configWithTestApi(original),
 );
 vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => undefined }), minimizeApp: async () => undefined },

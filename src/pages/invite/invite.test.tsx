@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testApi, type Answer, type Received, type TestServer } from '@/common/utils/http_test_server';
+import { startTestServer, testApi, type Answer, type Received, type TestServer } from '@/test_support/http_test_server';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { InviteInfoEntity } from '@/common/bean/invite_info_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, startTestServer, testApi, type Answer, type TestServer } from '@/common/utils/http_test_server';
+import { ok, startTestServer, testApi, type Answer, type TestServer } from '@/test_support/http_test_server';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { AppPages } from '@/common/routes/app_pages';
 import type { AppRoute } from '@/common/routes/navigator';

@@ -8,11 +8,11 @@ import {
   type Answer,
   type Received,
   type TestServer,
-} from '@/common/utils/http_test_server';
+} from '@/test_support/http_test_server';
 import channels from '../../../sandbox/fixtures/answers/pay_list_entity.json';
 import payOrders from '../../../sandbox/fixtures/answers/pay_order_entity.json';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { MyGoodsDataRecords } from '@/common/bean/my_goods_entity';
 import { HomeIndexRefresh, SendError } from '@/common/eventbus';

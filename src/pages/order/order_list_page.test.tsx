@@ -8,10 +8,10 @@ import {
   type Answer,
   type Received,
   type TestServer,
-} from '@/common/utils/http_test_server';
+} from '@/test_support/http_test_server';
 import answers from '../../../sandbox/fixtures/answers/order_entity.json';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { OrderDataRecords } from '@/common/bean/order_entity';
 import { PayResult } from '@/common/eventbus';

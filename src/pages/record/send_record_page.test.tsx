@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testApi, type Answer, type TestServer } from '@/common/utils/http_test_server';
+import { startTestServer, testApi, type Answer, type TestServer } from '@/test_support/http_test_server';
 import answers from '../../../sandbox/fixtures/answers/send_record_entity.json';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { SendRecordDataRecords } from '@/common/bean/send_record_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';

@@ -2,9 +2,9 @@
 // In node: the upload's multipart body needs the FormData and Blob that
 // Node's fetch encodes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testApi, type Answer, type Received, type TestServer } from '@/common/utils/http_test_server';
+import { startTestServer, testApi, type Answer, type Received, type TestServer } from '@/test_support/http_test_server';
 
-vi.mock('@/config', async (original) => (await import('@/common/utils/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { HomeIndexRefresh } from '@/common/eventbus';
 import { visibleToasts } from '@/common/utils/toast';
