@@ -1,0 +1,96 @@
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+// Helpers of the whole-road tests: a new member's life in the app, driven
+// through what shows on screen. Window hooks are read for the stack only.
+
+type HookWindow = Window & { __nav?: { stack(): (string | null)[]; isReady(): boolean } };
+
+/** The new member of the road, and the verified member who receives the transfer. */
+export const newPhone = '13312345678';
+export const receiverAddress = '0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e';
+/** 山河入画·千里: a collection of the series 山河入画, on sale at 99.00. */
+export const pieceName = '山河入画·千里';
+export const seriesName = '山河入画';
+
+export const stack = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookWindow).__nav?.stack() ?? ([] as (string | null)[]));
+/** The page on top: the last route section the navigator shows. */
+export const top = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();
+export const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+export const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+export const waiting = (page: Page) => page.locator('[data-popup="dialog"]').getByRole('progressbar');
+
+export async function onTop(page: Page, name: string | null): Promise<void> {
+  await expect.poll(async () => (await stack(page)).at(-1), { timeout: 10_000 }).toBe(name);
+}
+
+/** Everything the sandbox received on a path. */
+export async function received(
+  page: Page,
+  path: string,
+): Promise<{ method: string; query: Record<string, unknown> }[]> {
+  const res = await page.request.get(`/__sandbox/requests?path=${encodeURIComponent(path)}`);
+  return (await res.json()) as { method: string; query: Record<string, unknown> }[];
+}
+
+/** The SMS code the sandbox sent to a number, as the member reads it on the phone. */
+export async function smsCode(page: Page, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(`/__sandbox/sms?phone=${phone}`);
+      code = res.ok() ? String(((await res.json()) as { code?: string }).code ?? '') : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+/** Until no animation is running (sheets and pages have slid in), then a picture of the step. */
+export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+/** A fresh sandbox in which a new piece is on the chain at once and may be transferred at once. */
+export async function freshSandbox(page: Page): Promise<void> {
+  await page.request.post('/__sandbox/reset');
+  await page.request.post('/__sandbox/options', { data: { mintDelayMs: 0, coolingOffMs: 0, doingCount: 1 } });
+}
+
+export async function coldStart(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.isReady() === true);
+}
+
+export const shell = (page: Page) => route(page, '/index');
+export const tab = (page: Page, label: '首页' | '我的') => shell(page).locator('[data-tab]').filter({ hasText: label });
+
+/** The registration by SMS code on the login screen on top. */
+export async function registerBySms(page: Page, phone: string): Promise<void> {
+  const login = route(page, '/login');
+  await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible();
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByText('获取验证码').click();
+  await expect(toast(page, '验证码发送成功')).toBeVisible();
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, phone));
+  await login.getByText('我已阅读并同意').click();
+  await expect(login.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true');
+  await login.getByText('登 录').click();
+}
+
+/** Types six digits into the code box of a sheet. */
+export async function typeCode(box: Locator, digits: string): Promise<void> {
+  const input = box.locator('input').first();
+  await input.focus();
+  await box.page().keyboard.type(digits);
+}
