@@ -44,4 +44,7 @@ export const webViewTrustedOrigins: readonly string[] = setting(env.VITE_WEBVIEW
 export const sandboxPort: string = isProductionBuild ? '' : setting(env.VITE_SANDBOX_PORT, '');
 
 /** Secure web endpoint of the Android AR scene viewer that a 3D model opens in. */
-export const sceneViewerEndpoint: string = setting(env.VITE_SCENE_VIEWER_ENDPOINT, 'https://ar.example.com/scene-viewer/1.0');
+export const sceneViewerEndpoint: string = setting(
+  env.VITE_SCENE_VIEWER_ENDPOINT,
+  'https://ar.example.com/scene-viewer/1.0',
+);

@@ -9,19 +9,35 @@ import type { PaymentStatus } from './types';
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
 const TYPES: Record<string, string> = {
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.mp4': 'video/mp4', '.glb': 'model/gltf-binary', '.apk': 'application/vnd.android.package-archive',
-  '.html': 'text/html;charset=UTF-8', '.json': 'application/json;charset=UTF-8', '.txt': 'text/plain;charset=UTF-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.glb': 'model/gltf-binary',
+  '.apk': 'application/vnd.android.package-archive',
+  '.html': 'text/html;charset=UTF-8',
+  '.json': 'application/json;charset=UTF-8',
+  '.txt': 'text/plain;charset=UTF-8',
 };
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 function notFound(path: string, cors: Record<string, string>): Response {
-  return new Response(`Resource '${path}' not found`, { status: 404, headers: { ...cors, 'content-type': 'text/plain;charset=UTF-8' } });
+  return new Response(`Resource '${path}' not found`, {
+    status: 404,
+    headers: { ...cors, 'content-type': 'text/plain;charset=UTF-8' },
+  });
 }
 
 /** Serves `rest` (the part after "/api/files/"), with byte ranges for the video player. */
-export async function serveFile(state: SandboxState, rest: string, request: Request, cors: Record<string, string>): Promise<Response> {
+export async function serveFile(
+  state: SandboxState,
+  rest: string,
+  request: Request,
+  cors: Record<string, string>,
+): Promise<Response> {
   const upload = state.uploads.get(rest);
   let bytes: Uint8Array<ArrayBuffer>;
   let type: string;
@@ -40,7 +56,10 @@ export async function serveFile(state: SandboxState, rest: string, request: Requ
     type = TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream';
   }
   const headers: Record<string, string> = {
-    ...cors, 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=300',
+    ...cors,
+    'content-type': type,
+    'accept-ranges': 'bytes',
+    'cache-control': 'public, max-age=300',
   };
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.get('range') ?? '');
   if (range && (range[1] || range[2])) {
@@ -52,7 +71,12 @@ export async function serveFile(state: SandboxState, rest: string, request: Requ
     }
     const part = bytes.slice(start, end + 1);
     return new Response(request.method === 'HEAD' ? null : part, {
-      status: 206, headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}`, 'content-length': String(part.byteLength) },
+      status: 206,
+      headers: {
+        ...headers,
+        'content-range': `bytes ${start}-${end}/${size}`,
+        'content-length': String(part.byteLength),
+      },
     });
   }
   headers['content-length'] = String(bytes.byteLength);
@@ -115,10 +139,20 @@ export function outsidePage(url: URL, cors: Record<string, string>): Response {
   }
   const target = Buffer.from(action, 'base64').toString('utf8');
   if (!/^https?:\/\//.test(target)) {
-    return html(page('支付', '<h1>支付参数错误</h1><div class="card">未能识别支付信息，请返回应用重新发起支付。</div>'), cors, 400);
+    return html(
+      page('支付', '<h1>支付参数错误</h1><div class="card">未能识别支付信息，请返回应用重新发起支付。</div>'),
+      cors,
+      400,
+    );
   }
-  return html(page('正在前往支付', `<h1>正在前往支付…</h1><div class="card">如果页面没有自动跳转，请<a id="go" href="${esc(target)}">点击这里</a>。</div>
-<script>setTimeout(function(){location.replace(${scriptLiteral(target)})},300)</script>`), cors);
+  return html(
+    page(
+      '正在前往支付',
+      `<h1>正在前往支付…</h1><div class="card">如果页面没有自动跳转，请<a id="go" href="${esc(target)}">点击这里</a>。</div>
+<script>setTimeout(function(){location.replace(${scriptLiteral(target)})},300)</script>`,
+    ),
+    cors,
+  );
 }
 
 /** The card-payment gateway of the "LLPAY" channel. */
@@ -127,7 +161,10 @@ export function gatewayPage(state: SandboxState, url: URL, cors: Record<string, 
   const p = findPayment(state, { orderNo: payNo });
   if (!p) return html(page('支付', '<h1>订单不存在</h1><div class="card">请返回应用重新发起支付。</div>'), cors, 404);
   const done = p.status !== 'WAIT';
-  return html(page('银行卡支付', `<h1>银行卡支付</h1>
+  return html(
+    page(
+      '银行卡支付',
+      `<h1>银行卡支付</h1>
 <div class="card"><div class="amount">¥ ${p.amount.toFixed(2)}</div>
 <div class="row"><span>商品</span><span>${esc(p.goodsName)}</span></div>
 <div class="row"><span>订单号</span><span>${esc(p.payNo)}</span></div></div>
@@ -137,10 +174,17 @@ function send(ok){fetch('gateway/confirm',{method:'POST',headers:{'Content-Type'
 .then(function(r){return r.json()}).then(function(j){document.getElementById('result').textContent=j.msg;if(window.Toaster)Toaster.postMessage(j.msg);
 ['pay','cancel'].forEach(function(id){var b=document.getElementById(id);if(b)b.remove()})})}
 var pay=document.getElementById('pay');if(pay){pay.onclick=function(){send(true)};document.getElementById('cancel').onclick=function(){send(false)}}
-</script>`), cors);
+</script>`,
+    ),
+    cors,
+  );
 }
 
-export async function gatewayConfirm(state: SandboxState, request: Request, cors: Record<string, string>): Promise<Response> {
+export async function gatewayConfirm(
+  state: SandboxState,
+  request: Request,
+  cors: Record<string, string>,
+): Promise<Response> {
   let body: Record<string, unknown>;
   try {
     body = (await request.json()) as Record<string, unknown>;
@@ -149,7 +193,9 @@ export async function gatewayConfirm(state: SandboxState, request: Request, cors
   }
   const p = findPayment(state, { orderNo: String(body.payNo ?? '') });
   const reply = (code: number, msg: string): Response =>
-    new Response(JSON.stringify({ code, msg, data: p?.status ?? null }), { headers: { ...cors, 'content-type': 'application/json;charset=UTF-8' } });
+    new Response(JSON.stringify({ code, msg, data: p?.status ?? null }), {
+      headers: { ...cors, 'content-type': 'application/json;charset=UTF-8' },
+    });
   if (!p) return reply(500, '订单不存在');
   if (p.status !== 'WAIT') return reply(0, p.status === 'PAID' ? '订单已支付，请返回应用' : '支付未完成，请返回应用');
   settle(state, p, body.success !== false);

@@ -4,7 +4,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formParts, startTestServer, testApi, type TestServer } from '@/test_support/http_test_server';
 
-vi.mock('../../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
+vi.mock('../../config', async (original) =>
+  (await import('@/test_support/http_test_server')).configWithTestApi(original),
+);
 
 import { Global } from '../../global';
 import { visibleToasts } from './toast';

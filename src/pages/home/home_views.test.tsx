@@ -33,8 +33,7 @@ async function runFor(ms: number): Promise<void> {
 
 const banners = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ url: `files/pic/banner_${i}.jpg`, title: `B${i}` }) as BannerData);
-const notices = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: `N${i}`, title: `公告${i}` }) as NoticeData);
+const notices = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `N${i}`, title: `公告${i}` }) as NoticeData);
 
 describe('carousels', () => {
   beforeEach(() => {
