@@ -44,7 +44,7 @@ for (const file of firstScreen) {
   else cssTotal += size;
   console.log(`  ${file}  ${kb(size)}`);
 }
-console.log(`  JavaScript ${kb(jsTotal)} (budget 150 KB), CSS ${kb(cssTotal)}`);
+console.log(`  JavaScript ${kb(jsTotal)} (budget 100 KB), CSS ${kb(cssTotal)}`);
 const lazy = readdirSync(join(outDir, 'assets'))
   .map((f) => `assets/${f}`)
   .filter((f) => /\.(js|css)$/.test(f) && !firstScreen.has(f));
