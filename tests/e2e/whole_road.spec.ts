@@ -18,6 +18,7 @@ import {
   toast,
   top,
   typeCode,
+  passFaceCheck,
 } from './support/road';
 
 // A new member's whole road through the app against a fresh sandbox, in the
@@ -72,9 +73,10 @@ test('a new member: sign-up, verification, a purchase, a transfer with its fee, 
     await form.getByPlaceholder('请输入').nth(1).fill('110101199003077777');
     await shot('real-name');
     await form.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByTestId('face-check')).toBeVisible();
+    await expect(page.getByTestId('face-check').getByText('张张嘴')).toBeVisible();
     await shot('face-check');
-    await expect(toast(page, '提交成功')).toBeVisible({ timeout: 10_000 });
+    await passFaceCheck(page);
+    await expect(toast(page, '提交成功')).toBeVisible();
     await expect.poll(() => stack(page)).toEqual(['/index']);
   });
 

@@ -94,3 +94,49 @@ export async function typeCode(box: Locator, digits: string): Promise<void> {
   await input.focus();
   await box.page().keyboard.type(digits);
 }
+
+/** The sandbox's next answer of a path: a server error (`code`, `msg`), an HTTP `status`, or a stall. */
+export async function nextAnswer(page: Page, path: string, answer: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post('/__sandbox/next', { data: { path, ...answer } });
+  expect(res.ok()).toBe(true);
+}
+
+/** An answer whose body stops half-way for longer than the client's receive window. */
+export const stalled = { stallMs: 5000 };
+
+/** A finger pulling a list down from a point on it, slowly enough to refresh it. */
+export async function pullDown(page: Page, on: Locator): Promise<void> {
+  const box = (await on.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + 20 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + i * 16 }] });
+  }
+  await expect(page.locator('.adm-pull-to-refresh-head').getByText('释放刷新').first()).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * A tap whose call the sandbox answers too slowly: its body stops half-way,
+ * and the page's clock (installed by the test) runs through the client's
+ * 3 s receive window instead of the test waiting it out.
+ */
+export async function tapThroughStall(page: Page, path: string, tap: () => Promise<void>): Promise<void> {
+  await nextAnswer(page, path, stalled);
+  const started = page.waitForResponse((r) => r.url().includes(`/api/${path}`));
+  await tap();
+  await started;
+  await page.clock.runFor(3100);
+}
+
+/** The face check of the camera stand-in, its three prompts run through on the page's clock. */
+export async function passFaceCheck(page: Page): Promise<void> {
+  const overlay = page.getByTestId('face-check');
+  await expect(overlay).toBeVisible();
+  for (const prompt of ['张张嘴', '向左转头', '向右转头']) {
+    await expect(overlay.getByText(prompt)).toBeVisible();
+    await page.clock.runFor(1000);
+  }
+}
