@@ -33,6 +33,10 @@ async function coldStart(page: Page, query = ''): Promise<void> {
   await page.clock.pauseAt(new Date('2025-05-01T08:00:01Z'));
   await page.goto(`./${query}`);
   await page.waitForFunction(() => (window as HookWindow).__nav?.isReady() === true);
+  // The code start-up and the splash load (the shell's among it) is in
+  // before the clock moves: it arrives in real time, which the fake clock
+  // does not wait for.
+  await page.waitForLoadState('networkidle');
 }
 
 test('splash for 1200 ms, then the shell on the home tab', async ({ page }) => {
