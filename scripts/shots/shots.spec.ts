@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -185,15 +185,21 @@ async function openRoute(page: Page, name: string, args?: unknown): Promise<void
   await settle(page);
 }
 
-/** Runs the taps that open a popup; whatever happens, pictures what shows, with the failure as a note. */
-async function popup(page: Page, title: string, open: () => Promise<void>): Promise<void> {
+/**
+ * Runs the taps that open a popup and waits for it (a new entry on the stack,
+ * or the given element when one sheet takes another's place); whatever
+ * happens, pictures what shows, with the failure as a note.
+ */
+async function popup(page: Page, title: string, open: () => Promise<void>, shown?: Locator): Promise<void> {
   const before = (await stack(page)).length;
   let note = '';
   try {
     await open();
-    await page.waitForFunction((n) => (window as unknown as HookWindow).__nav.stack().length > n, before, {
-      timeout: 5000,
-    });
+    if (shown) await shown.waitFor({ state: 'visible', timeout: 5000 });
+    else
+      await page.waitForFunction((n) => (window as unknown as HookWindow).__nav.stack().length > n, before, {
+        timeout: 5000,
+      });
   } catch (error) {
     note = `not reached: ${String((error as Error).message ?? error).split('\n')[0]}`;
   }
@@ -395,13 +401,18 @@ test('transfer sheet and trade-password sheet', async ({ page }) => {
     await top(page).getByText('转赠', { exact: true }).click({ timeout: 4000 });
   });
   const sheet = page.getByTestId('send-sheet');
-  await popup(page, 'trade-password sheet', async () => {
-    await sheet
-      .getByPlaceholder('请输入区块链地址')
-      .fill('0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e', { timeout: 3000 });
-    await sheet.getByText('我已同意').click({ timeout: 3000 });
-    await sheet.getByText('确定', { exact: true }).click({ timeout: 3000 });
-  });
+  await popup(
+    page,
+    'trade-password sheet',
+    async () => {
+      await sheet
+        .getByPlaceholder('请输入区块链地址')
+        .fill('0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e', { timeout: 3000 });
+      await sheet.getByText('我已同意').click({ timeout: 3000 });
+      await sheet.getByText('确定', { exact: true }).click({ timeout: 3000 });
+    },
+    page.getByTestId('pay-password-sheet'),
+  );
 });
 
 test('cooling-off sheet', async ({ page }) => {
@@ -417,29 +428,14 @@ test('cooling-off sheet', async ({ page }) => {
 });
 
 test('trade password not set: the 去设置 prompt', async ({ page }) => {
-  await page.request.post('/__sandbox/reset');
-  const p = '15800158000';
-  await storeSignedIn(page, p);
-  await page.goto('./');
-  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.isReady() === true);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'));
-  const auth = { Authorization: `Bearer ${sandboxToken(p)}` };
-  const groups = (
-    (await (
-      await page.request.get('/api/nfttrade/rest/front/nftorder/artGroupList?current=1&size=10', { headers: auth })
-    ).json()) as {
-      data: { records: Group[] };
-    }
-  ).data.records;
-  let piece: Held | undefined;
-  for (const g of groups) {
-    const res = await page.request.get(
-      `/api/nfttrade/rest/front/nftorder/artList?relatedId=${g.relatedId}&current=1&size=10`,
-      { headers: auth },
-    );
-    piece ??= ((await res.json()) as { data: { records: Held[] } }).data.records.find((h) => h.transferable === true);
-  }
-  await openRoute(page, '/mine_goods_detail', { data: piece ?? {} });
+  await start(page);
+  const { pieces } = await heldPieces(page);
+  const piece = pieces.find((p) => p.transferable === true && p.spu?.cid === 'image') ?? pieces[0];
+  await openRoute(page, '/mine_goods_detail', { data: piece });
+  // The member has a trade password; the sandbox answers this once as for one without.
+  await page.request.post('/__sandbox/next', {
+    data: { path: 'mbr/rest/front/auth/passwordDetail', code: 0, data: { loginPass: true, payPass: false } },
+  });
   await popup(page, 'trade password not set (去设置)', async () => {
     await top(page).getByText('转赠', { exact: true }).click({ timeout: 4000 });
   });
@@ -492,10 +488,9 @@ test('update dialog, offered and forced', async ({ page }) => {
     // The home screen of a signed-in member checks for an upgrade on start.
     await page.waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'));
     await page
-      .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().at(-1) !== '/index', null, {
-        timeout: 6000,
-      })
-      .catch(() => (note = 'not reached: no popup over the shell'));
+      .getByTestId('update-dialog')
+      .waitFor({ state: 'visible', timeout: 6000 })
+      .catch(() => (note = 'not reached: no update dialog over the shell'));
     await settle(page);
     await shoot(page, label, { note });
   }
