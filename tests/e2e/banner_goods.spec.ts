@@ -1,26 +1,20 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { coldStart, stack, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The banner detail and the series goods list in the built app against the
 // sandbox, opened as the home screen opens them (through `window.__nav`).
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown> };
-};
+type HookWindow = AppWindow;
 
 async function start(page: Page, signedIn = true): Promise<void> {
   await page.request.post('/__sandbox/reset');
   if (signedIn) await storeSignedIn(page, '13800138000');
-  await page.goto('./');
-  await page.waitForFunction(() => '__nav' in window);
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 5000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
 }
 
 const push = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as HookWindow).__nav.push(n as string, a), [name, args] as const);
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 /** The page of a route on top (a page leaving the screen is inert). */
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([inert])`);
 const toast = (page: Page, text: string) => page.locator('[aria-live="polite"]').getByText(text, { exact: true });
@@ -165,11 +159,7 @@ test('banners: a picture alone, a web link with its Toaster message, /invite for
 test('banners: /invite for an unverified member, a refused member call, links that open nothing', async ({ page }) => {
   await page.request.post('/__sandbox/reset');
   await storeSignedIn(page, '13700137000');
-  await page.goto('./');
-  await page.waitForFunction(() => '__nav' in window);
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 5000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
   const invite = await byLink(page, (b) => b.linkAddr === '/invite');
   await push(page, '/bannerDetails', { data: invite });
   await expect(route(page, '/bannerDetails').getByRole('button', { name: '参与活动' })).toBeVisible();

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // Composition in the built app against the sandbox: the rule list, a rule
 // with its ingredients, the piece picker, and the compose request.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown>; isReady(): boolean };
-};
+type HookWindow = AppWindow;
 
 const genPath = '/api/nfttrade/rest/front/compose/gen';
 const detailPath = '/api/nfttrade/rest/front/compose/detail';
@@ -20,7 +19,6 @@ async function start(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '合成' })).toBeVisible();
 }
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 /** Lets page and dialog transitions finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);
 const topPage = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();

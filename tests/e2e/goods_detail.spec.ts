@@ -1,31 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
+import { coldStart, stack, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The collection detail in the built app against the sandbox: priority buy,
 // the buy button up to the payment sheet, the way to verification, each
 // media kind on its stage, and failures scripted through the control API.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown>; isReady(): boolean };
-};
+type HookWindow = AppWindow;
 
 const spuPath = '/api/nfttrade/rest/front/spu/getSpuByCode';
 
 async function start(page: Page, phone: string | null = '13800138000'): Promise<void> {
   await page.request.post('/__sandbox/reset');
   if (phone !== null) await storeSignedIn(page, phone);
-  await page.goto('./');
-  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.isReady() === true);
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 5000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
 }
 
 async function openDetail(page: Page, code: unknown): Promise<void> {
   await page.evaluate((c) => void (window as unknown as HookWindow).__nav.push('/goods_detail', { code: c }), code);
 }
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const body = (page: Page) => page.getByTestId('goods-detail-body');
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { coldStart, stack, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The held pieces of a group and one piece's detail in the built app against
@@ -6,9 +7,7 @@ import { storeSignedIn } from './support/signed_in';
 // data and transfer control, the cooling-off countdown and its sheet, each
 // media kind, and a refused and a slow list.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown>; isReady(): boolean };
-};
+type HookWindow = AppWindow;
 
 const artListPath = 'nfttrade/rest/front/nftorder/artList';
 
@@ -16,11 +15,7 @@ async function start(page: Page): Promise<void> {
   await page.request.post('/__sandbox/reset');
   await storeSignedIn(page, '13800138000');
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto('./');
-  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.isReady() === true);
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 5000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
 }
 
 async function openGroup(page: Page, relatedId: string, name: string): Promise<void> {
@@ -32,7 +27,6 @@ async function openGroup(page: Page, relatedId: string, name: string): Promise<v
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const tile = (page: Page, code: string) => page.getByTestId('held-piece').filter({ hasText: code });
 const detail = (page: Page) => page.getByTestId('mine-goods-body');
 const row = (page: Page, label: string) =>

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 
 // The home tab against the sandbox at phone size: banners, the notice
 // ticker, the series cards to the end of the list, the sale calendar, the
 // real-name strip, signed in and out, and its failures.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; isReady(): boolean; push(name: string, args?: unknown): Promise<unknown> };
+type HookWindow = AppWindow & {
   __knobs?: { calls: { name: string; args: unknown }[] };
 };
 
@@ -17,7 +17,6 @@ const paths = {
   version: 'appversion/rest/appversion/testing',
 };
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const home = (page: Page) => page.locator('section[data-route="/index"]');
 const scroller = (page: Page) => page.getByTestId('home-scroll');
 const cards = (page: Page) => page.getByTestId('series-card');

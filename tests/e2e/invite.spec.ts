@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { storeSignedIn } from './support/signed_in';
@@ -8,14 +9,12 @@ import { storeSignedIn } from './support/signed_in';
 // copied, both QR codes read back, the poster saved as a PNG, the records
 // and the activity, and what happens when the server or the gallery fails.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown> };
+type HookWindow = AppWindow & {
   __knobs?: { calls: unknown[]; gallery?: Record<string, unknown> };
 };
 
 const invitePath = 'nfttrade/rest/front/share/invent';
 const activityPath = 'nfttrade/rest/front/active/invite';
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const invitePage = (page: Page) => page.locator('section[data-route="/invite"]');
 const du = (page: Page, n: number) => (n * page.viewportSize()!.width) / 750;
 

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { coldStart, stack, type AppWindow } from './support/app';
 
 // The login screen in the built app against the sandbox: a new number
 // registers by SMS code, the profile survives a reload, a refused token
 // brings the page back alone, and the password road signs in again.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown>; isReady(): boolean };
+type HookWindow = AppWindow & {
   __request: { call(kind: 'get' | 'post', url: string, options?: Record<string, unknown>): Promise<unknown> };
 };
 
@@ -13,14 +13,9 @@ const detailPath = '/api/mbr/rest/front/mbr/detail';
 const loginPath = '/api/mbr/rest/front/auth/login';
 
 async function start(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.isReady() === true);
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 4000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
 }
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const top = (page: Page) => page.locator('section[data-route]').last();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The me tab of a signed-in member against the sandbox: the member, the copy
 // of the chain address, the rights dialog, a group and back, and the pinned
 // collections header.
 
-type HookWindow = Window & { __nav: { stack(): (string | null)[]; isReady(): boolean } };
+type HookWindow = AppWindow;
 
 const paths = {
   detail: 'mbr/rest/front/mbr/detail',
@@ -14,7 +15,6 @@ const paths = {
 };
 const address = '0x7a3f9c2e41b85d06e3a1f4c9b27d58e01c6a9f32';
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const meTab = (page: Page) => page.locator('section[data-route="/index"] [data-tab="1"]');
 const scroller = (page: Page) => page.getByTestId('me-scroll');
 /** Design units as logical pixels at the phone's width. */

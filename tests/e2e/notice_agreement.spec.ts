@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { coldStart, stack, type AppWindow } from './support/app';
 
 // The notices and the agreements, signed out, in the built app against the
 // sandbox: the paged list, a notice with its picture and its link, an
 // agreement, and server HTML that tries to run, to draw over the app or to
 // leave it.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown>; isReady(): boolean };
+type HookWindow = AppWindow & {
   __noticeXss?: number;
   __xss?: number;
 };
@@ -18,16 +18,11 @@ const longTitle =
 
 async function start(page: Page): Promise<void> {
   await page.request.post('/__sandbox/reset');
-  await page.goto('./');
-  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.isReady() === true);
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 4000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
 }
 
 const push = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as HookWindow).__nav.push(n as string, a), [name, args] as const);
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const top = (page: Page) => page.locator('section[data-route]').last();
 
 async function scriptNext(page: Page, path: string, answer: Record<string, unknown>): Promise<void> {

@@ -1,22 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { coldStart, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The order list in the built app against the sandbox, signed in as the
 // member with two unpaid orders: tabs, cancel, pay again, the web page.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown> };
-  __knobs?: { calls: { name: string; args: unknown }[]; [k: string]: unknown };
-};
+type HookWindow = AppWindow;
 
 async function start(page: Page): Promise<void> {
   await page.request.post('/__sandbox/reset');
   await storeSignedIn(page, '13800138000');
-  await page.goto('./');
-  await page.waitForFunction(() => '__nav' in window);
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 5000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
   await page.evaluate(() => {
     (window as unknown as HookWindow).__knobs = { calls: [] };
     void (window as unknown as HookWindow).__nav.push('/order_list');

@@ -1,27 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
+import { coldStart, stack, type AppWindow } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The password screens in the built app against the sandbox: a trade
 // password for a member who has none, a new login password that signs the
 // member out and then signs in, and the reset of another number's password.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown>; isReady(): boolean };
-};
+type HookWindow = AppWindow;
 
 const member = '15800158000';
 
 async function start(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.isReady() === true);
-  await page
-    .waitForFunction(() => (window as unknown as HookWindow).__nav.stack().includes('/index'), null, { timeout: 4000 })
-    .catch(() => undefined);
+  await coldStart(page, { reset: false });
 }
 
 const push = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as HookWindow).__nav.push(n as string, a), [name, args] as const);
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const top = (page: Page) => page.locator('section[data-route]').last();
 const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 const smsCode = async (page: Page, phone: string) =>

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The payment service in the built app against the sandbox, through the bare
 // paying page that non-production builds offer as `window.__pay`: the sheet,
 // the three outside channels, one purchase at a time, and the in-app web page.
 
-type HookWindow = Window & {
+type HookWindow = AppWindow & {
   __pay: { log: string[]; open(code: string): void };
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown> };
-  __knobs?: { calls: { name: string; args: unknown }[]; [k: string]: unknown };
 };
 
 const phone = '13800138000';
@@ -47,7 +46,6 @@ async function ordersOf(page: Page, status: string): Promise<{ spuId: string; or
 
 const sheet = (page: Page) => page.getByTestId('pay-sheet');
 const payLog = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__pay.log);
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 
 async function openSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: '购买' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 
 // Real-name verification of a "NORMAL" member against the sandbox, with
 // Chromium's fake camera behind the face check's browser stand-in: from the
@@ -9,16 +10,14 @@ interface Knobs {
   face?: Record<string, unknown>;
   permissions?: Record<string, string>;
 }
-type HookWindow = Window & {
+type HookWindow = AppWindow & {
   __knobs?: Knobs;
-  __nav: { stack(): (string | null)[]; isReady(): boolean; push(name: string, args?: unknown): Promise<unknown> };
 };
 
 const phone = '13700137000';
 const facePath = 'mbr/rest/front/identification/faceIdentification';
 const idNumber = '110101199003077777';
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const shell = (page: Page) => page.locator('section[data-route="/index"]');
 const realName = (page: Page) => page.locator('section[data-route="/real_name"]');
 const overlay = (page: Page) => page.getByTestId('face-check');

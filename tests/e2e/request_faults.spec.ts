@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 
 // The request layer on a bad network, in the built app against the sandbox:
 // a call whose answer stops arriving, and several calls refused together.
@@ -8,9 +9,8 @@ interface RequestHooks {
   log: { callback: 'success' | 'error'; dialogsUp: number }[];
   call(kind: 'get' | 'post' | 'put', url: string, options?: Record<string, unknown>): Promise<unknown>;
 }
-type HookWindow = Window & {
+type HookWindow = AppWindow & {
   __request: RequestHooks;
-  __nav: { stack(): (string | null)[]; push(name: string): Promise<unknown> };
   __pending?: Promise<unknown>;
 };
 
@@ -45,7 +45,6 @@ function startCalls(page: Page, count: number): Promise<void> {
 }
 
 const settled = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__pending);
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const callbacks = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__request.log);
 const toasts = (page: Page, text: string) => page.getByRole('status').filter({ hasText: new RegExp(`^${text}$`) });
 

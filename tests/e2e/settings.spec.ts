@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 import sharp from 'sharp';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
@@ -6,14 +7,12 @@ import { sandboxToken, storeSignedIn } from './support/signed_in';
 // avatar through the file chooser, a new nickname, the sign-out, each also
 // after a reload; the Android permission refusals; failures on the way.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[] };
+type HookWindow = AppWindow & {
   __knobs?: { calls: unknown[]; permissions?: Record<string, string> };
 };
 
 const uploadPath = 'nfttrade/rest/front/oss/upload';
 const editPath = 'mbr/rest/front/mbr/editUser';
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const settingsPage = (page: Page) => page.locator('section[data-route="/settings"]');
 const row = (page: Page, title: string) => settingsPage(page).locator(`[data-row="${title}"]`);
 const du = (page: Page, n: number) => (n * page.viewportSize()!.width) / 750;

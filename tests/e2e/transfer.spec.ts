@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stack, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The transfer of a held piece in the built app against the sandbox: from
 // the group list to the detail, the address and trade-password sheets, the
 // fee paid through the test channel and the poll of the fee order.
 
-type HookWindow = Window & {
-  __nav: { stack(): (string | null)[]; push(name: string, args?: unknown): Promise<unknown> };
-};
+type HookWindow = AppWindow;
 
 const presentPath = '/api/nfttrade/rest/front/nftorder/present';
 const queryPath = '/api/nfttrade/rest/front/send/buyEquityQuery';
@@ -16,7 +15,6 @@ const passwordDetailPath = '/api/mbr/rest/front/auth/passwordDetail';
 const address13900 = '0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e';
 const address13800 = '0x7a3f9c2e41b85d06e3a1f4c9b27d58e01c6a9f32';
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
 const topPage = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const settle = (page: Page) => page.waitForTimeout(500);
