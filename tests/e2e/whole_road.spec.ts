@@ -27,6 +27,11 @@ import {
 // trade password set on the way and the fee paid, the records, sign-out.
 // Every step goes through what shows on screen; a picture is taken at each.
 
+// The road's sandbox options (no mint delay, no cooling-off) go with it.
+test.afterEach(async ({ page }) => {
+  await page.request.post('/__sandbox/reset');
+});
+
 test('a new member: sign-up, verification, a purchase, a transfer with its fee, the records, sign-out', async ({
   page,
 }, info) => {

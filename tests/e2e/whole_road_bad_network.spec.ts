@@ -32,6 +32,11 @@ import {
 const networkDown = '网络异常，请稍后重试';
 const busy = (status: number) => `服务器繁忙（${status}）`;
 
+// The road's sandbox options (no mint delay, no cooling-off) go with it.
+test.afterEach(async ({ page }) => {
+  await page.request.post('/__sandbox/reset');
+});
+
 test('the whole road on a bad network: every screen says what failed, a retry recovers, nothing happens twice', async ({
   page,
 }, info) => {
