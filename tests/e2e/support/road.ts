@@ -104,20 +104,6 @@ export async function nextAnswer(page: Page, path: string, answer: Record<string
 /** An answer whose body stops half-way for longer than the client's receive window. */
 export const stalled = { stallMs: 5000 };
 
-/** A finger pulling a list down from a point on it, slowly enough to refresh it. */
-export async function pullDown(page: Page, on: Locator): Promise<void> {
-  const box = (await on.boundingBox())!;
-  const from = { x: box.x + box.width / 2, y: box.y + 20 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + i * 16 }] });
-  }
-  await expect(page.locator('.adm-pull-to-refresh-head').getByText('释放刷新').first()).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /**
  * A tap whose call the sandbox answers too slowly: its body stops half-way,
  * and the page's clock (installed by the test) runs through the client's
