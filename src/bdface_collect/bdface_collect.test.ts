@@ -4,7 +4,7 @@ const bridge = vi.hoisted(() => ({
   Collect: vi.fn<(config: Record<string, unknown>) => Promise<{ answer: unknown }>>(),
   UnInit: vi.fn(async () => undefined),
 }));
-vi.mock('../platform/bdface_collect', () => ({ BdfaceCollectBridge: bridge }));
+vi.mock('@/platform/bdface_collect', () => ({ BdfaceCollectBridge: bridge }));
 
 import { BdfaceCollect } from './bdface_collect';
 import { CollectResult, FaceConfig, LivenessType } from './model';

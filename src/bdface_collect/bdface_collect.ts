@@ -1,6 +1,6 @@
 // The face-liveness kit as the screens use it: one shared instance over the
 // plugin of src/platform/bdface_collect.
-import { BdfaceCollectBridge } from '../platform/bdface_collect';
+import { BdfaceCollectBridge } from '@/platform/bdface_collect';
 import { CollectResult, type FaceConfig } from './model';
 
 export { CollectResult, FaceConfig, LivenessType } from './model';

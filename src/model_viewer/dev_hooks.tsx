@@ -1,8 +1,8 @@
 // Test hooks for browser tests of the 3D view: a page with the viewer and
 // content below it, and what its callbacks saw. Loaded only by
 // non-production builds.
-import { isProductionBuild } from '../config';
-import { nav } from '../common/routes/navigator';
+import { isProductionBuild } from '@/config';
+import { nav } from '@/common/routes/navigator';
 
 interface ModelViewerHooks {
   /** The callbacks of the viewers opened here, in order. */
@@ -20,7 +20,7 @@ function install(): void {
     async open(src) {
       const [{ ModelViewer }, { LoadingIndicator }] = await Promise.all([
         import('./model_viewer'),
-        import('../common/widgets/loading_indicator'),
+        import('@/common/widgets/loading_indicator'),
       ]);
       nav.pushPageRemoveAll(() => (
         <div data-testid="model-viewer-page" style={{ height: '100%', overflowY: 'auto', background: '#1E1E1E' }}>
@@ -36,7 +36,7 @@ function install(): void {
       ));
     },
     async cached(src) {
-      const { urlFileCache } = await import('../platform/url_file_cache');
+      const { urlFileCache } = await import('@/platform/url_file_cache');
       const hit = await urlFileCache.lookup(src);
       hit?.release();
       return hit !== null;

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const cfg = vi.hoisted(() => ({ production: false, platform: 'android' as 'android' | 'ios' | 'web' }));
-vi.mock('../config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../config')>();
+vi.mock('@/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/config')>();
   return {
     ...real,
     get isProductionBuild() {
@@ -11,15 +11,15 @@ vi.mock('../config', async (importOriginal) => {
     },
   };
 });
-vi.mock('../platform/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/platform')>();
+vi.mock('@/platform/platform', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/platform')>();
   return { ...real, platform: () => cfg.platform };
 });
 const disk = vi.hoisted(() => ({
   store: null as unknown as import('@/test_support/memory_app_storage').MemoryAppStorage,
 }));
-vi.mock('../platform/app_storage', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/app_storage')>();
+vi.mock('@/platform/app_storage', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/app_storage')>();
   const { memoryAppStorage } = await import('@/test_support/memory_app_storage');
   disk.store = memoryAppStorage();
   return { ...real, appStorage: disk.store };
@@ -30,8 +30,8 @@ const net = vi.hoisted(() => ({
   gate: Promise.resolve(),
   fail: false,
 }));
-vi.mock('../platform/downloader', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/downloader')>();
+vi.mock('@/platform/downloader', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/downloader')>();
   return {
     ...real,
     async downloadFile(request: { url: string; path: string }) {
@@ -43,9 +43,9 @@ vi.mock('../platform/downloader', async (importOriginal) => {
   };
 });
 
-import { cachePathOf, urlFileCache } from '../platform/url_file_cache';
+import { cachePathOf, urlFileCache } from '@/platform/url_file_cache';
 import { arIntent, handleFrameNavigation, ModelViewer } from './model_viewer';
-import { sceneViewerEndpoint } from '../config';
+import { sceneViewerEndpoint } from '@/config';
 
 const model = 'https://cdn.example.com/models/cube.glb';
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { sceneViewerEndpoint } from '../config';
-import { isDownloadable } from '../platform/downloader';
-import { FLAG_ACTIVITY_NEW_TASK, intentLauncher } from '../platform/intent_launcher';
-import { platform } from '../platform/platform';
-import { urlFileCache, type CachedFile } from '../platform/url_file_cache';
+import { sceneViewerEndpoint } from '@/config';
+import { isDownloadable } from '@/platform/downloader';
+import { FLAG_ACTIVITY_NEW_TASK, intentLauncher } from '@/platform/intent_launcher';
+import { platform } from '@/platform/platform';
+import { urlFileCache, type CachedFile } from '@/platform/url_file_cache';
 import template from './etc/assets/template.html?raw';
 import { HTMLBuilder } from './html_builder';
 import styles from './model_viewer.module.css';

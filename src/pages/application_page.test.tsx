@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeIndexRefresh } from '../common/eventbus';
-import { AppPages } from '../common/routes/app_pages';
-import { NavigatorHost, nav, systemBack } from '../common/routes/navigator';
-import { Global } from '../global';
-import { knobs } from '../platform/platform';
-import { permissionsWeb } from '../platform/permissions';
+import { HomeIndexRefresh } from '@/common/eventbus';
+import { AppPages } from '@/common/routes/app_pages';
+import { NavigatorHost, nav, systemBack } from '@/common/routes/navigator';
+import { Global } from '@/global';
+import { knobs } from '@/platform/platform';
+import { permissionsWeb } from '@/platform/permissions';
 import { storagePermissionText, storageRefusedText } from './application_page';
 
 const device = vi.hoisted(() => ({ platform: 'web' as 'web' | 'android' | 'ios' }));
@@ -14,8 +14,8 @@ vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => undefined }), minimizeApp: async () => undefined },
 }));
 
-vi.mock('../platform/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/platform')>()),
+vi.mock('@/platform/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/platform')>()),
   platform: () => device.platform,
 }));
 

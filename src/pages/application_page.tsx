@@ -1,13 +1,13 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
-import { HomeIndexRefresh, useBusEvent } from '../common/eventbus';
-import { useBackInterceptor, useRouteArgs } from '../common/routes/navigator';
-import { showPerTipDialog, showTipDialog } from '../common/widgets/tip_dialog';
-import { Global } from '../global';
-import { appTask } from '../platform/app_task';
-import { permissions } from '../platform/permissions';
-import { platform } from '../platform/platform';
-import { CommonUtils } from '../widgets/update/utils/common';
+import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
+import { useBackInterceptor, useRouteArgs } from '@/common/routes/navigator';
+import { showPerTipDialog, showTipDialog } from '@/common/widgets/tip_dialog';
+import { Global } from '@/global';
+import { appTask } from '@/platform/app_task';
+import { permissions } from '@/platform/permissions';
+import { platform } from '@/platform/platform';
+import { CommonUtils } from '@/widgets/update/utils/common';
 import { HomePage } from './home/home_page';
 import styles from './application_page.module.css';
 

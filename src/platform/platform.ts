@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { isProductionBuild } from '../config';
+import { isProductionBuild } from '@/config';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 

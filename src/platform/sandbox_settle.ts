@@ -1,4 +1,4 @@
-import { apiBaseUrl, isProductionBuild } from '../config';
+import { apiBaseUrl, isProductionBuild } from '@/config';
 
 /** What identifies the payment to settle: the WeChat prepay id or the Alipay order text. */
 export interface SandboxSettlement {

@@ -2,11 +2,11 @@
 // navigator with the real route table, and a member signed in or out.
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { PersonalInformationData } from '../common/bean/personal_information_entity';
-import { AppPages } from '../common/routes/app_pages';
-import { NavigatorHost, type AppRoute } from '../common/routes/navigator';
-import { ToastHost } from '../common/utils/toast';
-import { Global } from '../global';
+import { PersonalInformationData } from '@/common/bean/personal_information_entity';
+import { AppPages } from '@/common/routes/app_pages';
+import { NavigatorHost, type AppRoute } from '@/common/routes/navigator';
+import { ToastHost } from '@/common/utils/toast';
+import { Global } from '@/global';
 
 export interface AppHarnessOptions {
   /** The first (unnamed) page; an empty page unless given. */

@@ -1,4 +1,4 @@
-import { du } from '../common/utils/screen_util';
+import { du } from '@/common/utils/screen_util';
 import styles from './footer.module.css';
 
 /** Where the load-more footer stands in its cycle. */

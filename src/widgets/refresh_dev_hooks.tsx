@@ -1,9 +1,9 @@
 // Test hooks for browser tests of the request box and the paged list, as
 // `window.__lists`. Loaded only by non-production builds.
-import { isProductionBuild } from '../config';
-import { nav } from '../common/routes/navigator';
-import { SeriesListEntity, type SeriesListDataRecords } from '../common/bean/series_list_entity';
-import { NoticeEntity } from '../common/bean/notice_entity';
+import { isProductionBuild } from '@/config';
+import { nav } from '@/common/routes/navigator';
+import { SeriesListEntity, type SeriesListDataRecords } from '@/common/bean/series_list_entity';
+import { NoticeEntity } from '@/common/bean/notice_entity';
 import { RequestRefreshController } from './refresh_controller';
 import { RefreshRequest } from './refresh_request';
 import { RequestBox } from './request';

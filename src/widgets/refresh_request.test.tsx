@@ -3,11 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type Answer, type TestServer, testApi } from '@/test_support/http_test_server';
 
 // The request layer reads the API base URL on every call; here it is the test server.
-vi.mock('../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 // The real login page makes calls of its own; none of these tests reaches it.
 
-import { Global } from '../global';
-import { SeriesListEntity, type SeriesListDataRecords } from '../common/bean/series_list_entity';
+import { Global } from '@/global';
+import { SeriesListEntity, type SeriesListDataRecords } from '@/common/bean/series_list_entity';
 import { RequestRefreshController } from './refresh_controller';
 import { RefreshRequest, type RefreshRequestProps } from './refresh_request';
 import { toastReader } from '@/test_support/toasts';

@@ -7,11 +7,11 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { Target } from '../generated/json/base/json_convert_content';
-import { isAuthenticated } from '../global';
-import { getRequest, type ParamMap } from '../common/utils/http_utils';
-import { EmptyView } from '../common/widgets/empty_view';
-import { LoadingIndicator } from '../common/widgets/loading_indicator';
+import type { Target } from '@/generated/json/base/json_convert_content';
+import { isAuthenticated } from '@/global';
+import { getRequest, type ParamMap } from '@/common/utils/http_utils';
+import { EmptyView } from '@/common/widgets/empty_view';
+import { LoadingIndicator } from '@/common/widgets/loading_indicator';
 import type { RequestRefreshController } from './refresh_controller';
 import { RefreshAndLoadMore, RefreshListController } from './refresh_loadmore';
 import styles from './refresh_request.module.css';

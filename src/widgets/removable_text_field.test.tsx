@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { digitsOnly } from '../common/widgets/input_formatter';
+import { digitsOnly } from '@/common/widgets/input_formatter';
 import {
   RemovableTextField,
   TextEditingController,

@@ -1,8 +1,8 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeEvent, CompositionEvent, CSSProperties, PointerEvent, SyntheticEvent } from 'react';
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import type { TextEditingValue } from '../common/widgets/input_formatter';
-import { duSetFontSize } from '../common/widgets/du_set';
+import type { TextEditingValue } from '@/common/widgets/input_formatter';
+import { duSetFontSize } from '@/common/widgets/du_set';
 import styles from './removable_text_field.module.css';
 
 export type { TextEditingValue };

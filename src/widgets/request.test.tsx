@@ -2,10 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer, testApi } from '@/test_support/http_test_server';
 
-vi.mock('../config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
-import { Global } from '../global';
-import { BaseEntity } from '../common/bean/base_entity';
+import { Global } from '@/global';
+import { BaseEntity } from '@/common/bean/base_entity';
 import { RequestRefreshController } from './refresh_controller';
 import { RequestBox, type RequestBoxProps } from './request';
 import { toastReader } from '@/test_support/toasts';

@@ -7,9 +7,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { Target } from '../generated/json/base/json_convert_content';
-import { isAuthenticated } from '../global';
-import { Method, requestData, type ParamMap } from '../common/utils/http_utils';
+import type { Target } from '@/generated/json/base/json_convert_content';
+import { isAuthenticated } from '@/global';
+import { Method, requestData, type ParamMap } from '@/common/utils/http_utils';
 import type { RequestRefreshController } from './refresh_controller';
 import { RequestSpinner, ZeroBox, startRefreshState, type RefreshState } from './refresh_request';
 

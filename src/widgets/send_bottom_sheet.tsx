@@ -1,13 +1,13 @@
 // The sheets of a transfer: the receiver's address with the consent to the
 // transfer agreement, and the six-digit trade password.
 import { useEffect, useMemo, useState } from 'react';
-import type { MyGoodsDataRecords } from '../common/bean/my_goods_entity';
-import { nav } from '../common/routes/navigator';
-import { du } from '../common/utils/screen_util';
-import { showToast } from '../common/utils/toast';
-import type { TextEditingValue } from '../common/widgets/input_formatter';
-import { GradientButton } from '../common/widgets/gradient_button';
-import { SimpleExtendedImage, itemPlaceholder } from '../common/widgets/simple_extended_image';
+import type { MyGoodsDataRecords } from '@/common/bean/my_goods_entity';
+import { nav } from '@/common/routes/navigator';
+import { du } from '@/common/utils/screen_util';
+import { showToast } from '@/common/utils/toast';
+import type { TextEditingValue } from '@/common/widgets/input_formatter';
+import { GradientButton } from '@/common/widgets/gradient_button';
+import { SimpleExtendedImage, itemPlaceholder } from '@/common/widgets/simple_extended_image';
 import { RemovableTextField, type TextEditingController, type TextInputFormatter } from './removable_text_field';
 import { VerificationBox } from './verification_box';
 import styles from './send_bottom_sheet.module.css';

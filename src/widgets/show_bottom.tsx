@@ -1,12 +1,12 @@
 // The bottom sheets: the payment sheet (channel rows, price, pay button) and the picture picker.
 import { useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
-import { nav, type PopupHandle } from '../common/routes/navigator';
-import type { PayTypeData } from '../common/utils/pay';
-import { GradientButton } from '../common/widgets/gradient_button';
-import { showToast } from '../common/utils/toast';
-import { unreadableImageText } from '../common/utils/upload';
-import { pickImage, type ImageSource, type PickedImage } from '../platform/image_picker';
+import { nav, type PopupHandle } from '@/common/routes/navigator';
+import type { PayTypeData } from '@/common/utils/pay';
+import { GradientButton } from '@/common/widgets/gradient_button';
+import { showToast } from '@/common/utils/toast';
+import { unreadableImageText } from '@/common/utils/upload';
+import { pickImage, type ImageSource, type PickedImage } from '@/platform/image_picker';
 import styles from './show_bottom.module.css';
 import pickerStyles from './show_bottom_picker.module.css';
 

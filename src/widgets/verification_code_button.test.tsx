@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { toLocalIsoString } from '../common/utils/date_time';
-import { MemoryPreferences, StorageUtil } from '../common/utils/storage_util';
+import { toLocalIsoString } from '@/common/utils/date_time';
+import { MemoryPreferences, StorageUtil } from '@/common/utils/storage_util';
 import { TextVerificationCodeButton, remainingSeconds } from './verification_code_button';
 
 const loginKey = 'mbr/rest/front/auth/verifyTel';

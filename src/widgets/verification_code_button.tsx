@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { parseIsoDateTime, toLocalIsoString } from '../common/utils/date_time';
-import { StorageUtil, type PreferenceStore } from '../common/utils/storage_util';
-import { goldGradient } from '../common/values/colors';
+import { parseIsoDateTime, toLocalIsoString } from '@/common/utils/date_time';
+import { StorageUtil, type PreferenceStore } from '@/common/utils/storage_util';
+import { goldGradient } from '@/common/values/colors';
 import styles from './verification_code_button.module.css';
 
 export const codeButtonIdleText = '获取验证码';

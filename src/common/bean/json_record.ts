@@ -7,7 +7,7 @@
 // which imports the record modules (this module must not, or every record
 // module would import itself through it).
 
-import { parseIsoDateTime } from '../utils/date_time';
+import { parseIsoDateTime } from '@/common/utils/date_time';
 
 /** A decoded JSON object. */
 export type JsonObject = { [key: string]: unknown };

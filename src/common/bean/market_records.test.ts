@@ -4,7 +4,7 @@ import {
   LateInitializationError,
   type JsonObject,
   type RecordClass,
-} from '../../generated/json/base/json_convert_content';
+} from '@/generated/json/base/json_convert_content';
 import * as artGroup from './art_group_entity';
 import * as banner from './banner_entity';
 import * as equity from './equity_entity';

@@ -5,7 +5,7 @@ import {
   listOf,
   t,
   type JsonObject,
-} from '../../generated/json/base/json_convert_content';
+} from '@/generated/json/base/json_convert_content';
 import * as account from './account_entity';
 import * as activity from './activity_entity';
 import * as agreement from './agreement_entity';
@@ -22,7 +22,7 @@ import * as payList from './pay_list_entity';
 import * as payOrder from './pay_order_entity';
 import * as realName from './real_name_entity';
 import * as sendRecord from './send_record_entity';
-import * as version from '../../widgets/update/entity/version_entity';
+import * as version from '@/widgets/update/entity/version_entity';
 import orderAnswers from '../../../sandbox/fixtures/answers/order_entity.json';
 import agreementsFixture from '../../../sandbox/fixtures/agreements.json';
 import channelsFixture from '../../../sandbox/fixtures/channels.json';

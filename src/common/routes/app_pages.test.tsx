@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../global';
+import { Global } from '@/global';
 import { AppPages, RouteAuthMiddleware, type LazyPageBuilder } from './app_pages';
 import { clearToIndex, type HomeTab } from './routes';
 import { NavigatorHost, nav } from './navigator';

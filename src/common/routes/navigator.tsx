@@ -13,8 +13,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { isProductionBuild } from '../../config';
-import { appTask } from '../../platform/app_task';
+import { isProductionBuild } from '@/config';
+import { appTask } from '@/platform/app_task';
 import type { RouteArgList, RouteArgs, RouteName } from './route_args';
 import { Layer, layout, settleFocus } from './navigator_layers';
 import { EntryContext, visibleIdsOf } from './navigator_model';

@@ -1,7 +1,7 @@
 // Drawing the stack: one layer per entry (a page section or a popup over its
 // barrier), which of them show, and where the focus goes.
 import { Suspense, memo, useEffect, useRef, useState, type AnimationEvent, type MouseEvent } from 'react';
-import { cx } from '../utils/class_names';
+import { cx } from '@/common/utils/class_names';
 import { EntryErrorBoundary } from './entry_error_boundary';
 import { EntryContext, type Entry, type Snapshot } from './navigator_model';
 import { store } from './navigator_store';

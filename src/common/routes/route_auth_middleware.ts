@@ -1,4 +1,4 @@
-import { isAuthenticated } from '../../global';
+import { isAuthenticated } from '@/global';
 import type { RouteMiddleware } from './navigator';
 
 /**

@@ -2,8 +2,8 @@
 // body encoding, and the transports with the connect and receive timeouts. It
 // knows nothing of envelopes, dialogs or toasts (see http_utils.ts).
 
-import { apiBaseUrl } from '../../config';
-import { isNative } from '../../platform/platform';
+import { apiBaseUrl } from '@/config';
+import { isNative } from '@/platform/platform';
 import { nativeTransport } from './http_native';
 
 /** A map of text keys to any value, as the screens pass their parameters. */

@@ -1,6 +1,6 @@
 // Test hooks of the request layer for browser tests, as `window.__request`.
 // Non-production builds only; importing this module in production does nothing.
-import { isProductionBuild } from '../../config';
+import { isProductionBuild } from '@/config';
 import { getRequest, postRequest, putRequest, type ParamMap } from './http_utils';
 
 export interface RequestHookOptions {

@@ -1,8 +1,8 @@
 // The screens the request layer puts up by itself: the waiting dialog and the
 // login page it returns to when the server refuses the user's token.
 import type { ReactNode } from 'react';
-import { nav, type PopupHandle } from '../routes/navigator';
-import { LoadingIndicator } from '../widgets/loading_indicator';
+import { nav, type PopupHandle } from '@/common/routes/navigator';
+import { LoadingIndicator } from '@/common/widgets/loading_indicator';
 
 /**
  * Shows the waiting dialog: the spinner over the dimmed barrier, which a tap

@@ -11,9 +11,7 @@ import {
 } from '@/test_support/http_test_server';
 
 // The layer reads the API base URL on every call; here it is the test server.
-vi.mock('../../config', async (original) =>
-  (await import('@/test_support/http_test_server')).configWithTestApi(original),
-);
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 // A stand-in login page: the real one makes calls of its own when it opens.
 const routes = [
@@ -22,11 +20,11 @@ const routes = [
 ];
 const unknownRoute = (name: string) => <div>unknown {name}</div>;
 
-import { Global } from '../../global';
-import { SendError } from '../eventbus';
-import { BaseEntity } from '../bean/base_entity';
-import { listOf } from '../../generated/json/base/json_convert_content';
-import { nav, NavigatorHost, systemBack } from '../routes/navigator';
+import { Global } from '@/global';
+import { SendError } from '@/common/eventbus';
+import { BaseEntity } from '@/common/bean/base_entity';
+import { listOf } from '@/generated/json/base/json_convert_content';
+import { nav, NavigatorHost, systemBack } from '@/common/routes/navigator';
 import { MemoryPreferences, StorageUtil } from './storage_util';
 import { ToastHost } from './toast';
 import {

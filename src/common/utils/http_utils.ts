@@ -5,11 +5,11 @@
 // failures through the callbacks and toasts. The returned promise carries the
 // same value as the success callback, or null, and never rejects.
 
-import { apiBaseUrl } from '../../config';
-import { Global, isAuthenticated } from '../../global';
-import { SendError } from '../eventbus';
-import { JsonConvert, type JsonObject, type Target } from '../../generated/json/base/json_convert_content';
-import { nav, type PageHandle, type PopupHandle } from '../routes/navigator';
+import { apiBaseUrl } from '@/config';
+import { Global, isAuthenticated } from '@/global';
+import { SendError } from '@/common/eventbus';
+import { JsonConvert, type JsonObject, type Target } from '@/generated/json/base/json_convert_content';
+import { nav, type PageHandle, type PopupHandle } from '@/common/routes/navigator';
 import { showToast } from './toast';
 import { buildLoginPage, showLoading } from './http_ui';
 import {

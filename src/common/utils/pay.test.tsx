@@ -9,15 +9,13 @@ import {
   type TestServer,
 } from '@/test_support/http_test_server';
 
-vi.mock('../../config', async (original) =>
-  (await import('@/test_support/http_test_server')).configWithTestApi(original),
-);
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
-import { PayOrderData, PayOrderDataParams } from '../bean/pay_order_entity';
-import { MainCollectionDetailDetailData } from '../bean/main_collection_detail_detail_entity';
-import { nav, systemBack } from '../routes/navigator';
-import { wechat } from '../../platform/wechat';
-import { renderApp, routeStack, toastReader } from '../../test_support/app_harness';
+import { PayOrderData, PayOrderDataParams } from '@/common/bean/pay_order_entity';
+import { MainCollectionDetailDetailData } from '@/common/bean/main_collection_detail_detail_entity';
+import { nav, systemBack } from '@/common/routes/navigator';
+import { wechat } from '@/platform/wechat';
+import { renderApp, routeStack, toastReader } from '@/test_support/app_harness';
 import {
   _getPayList,
   aliPay,

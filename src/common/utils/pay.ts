@@ -2,16 +2,16 @@
 // dispatch, the calls into the WeChat and Alipay bridges, and the buy road of
 // the collection detail. Each paying screen keeps its own rows and implements
 // `PayCallBack`; the rules here are the same for all of them.
-import { CreateOrderEntity } from '../bean/create_order_entity';
-import type { MainCollectionDetailDetailData } from '../bean/main_collection_detail_detail_entity';
-import { PayListEntity, type PayListData } from '../bean/pay_list_entity';
-import { PayOrderEntity, type PayOrderData, type PayOrderDataParams } from '../bean/pay_order_entity';
-import { SpuPriceEntity } from '../bean/spu_price_entity';
-import { outsidePaymentPage } from '../../config';
-import { alipay } from '../../platform/alipay';
-import { wechat, WeChatUnavailableError } from '../../platform/wechat';
-import { nav } from '../routes/navigator';
-import { showPayBottomSheet } from '../../widgets/show_bottom';
+import { CreateOrderEntity } from '@/common/bean/create_order_entity';
+import type { MainCollectionDetailDetailData } from '@/common/bean/main_collection_detail_detail_entity';
+import { PayListEntity, type PayListData } from '@/common/bean/pay_list_entity';
+import { PayOrderEntity, type PayOrderData, type PayOrderDataParams } from '@/common/bean/pay_order_entity';
+import { SpuPriceEntity } from '@/common/bean/spu_price_entity';
+import { outsidePaymentPage } from '@/config';
+import { alipay } from '@/platform/alipay';
+import { wechat, WeChatUnavailableError } from '@/platform/wechat';
+import { nav } from '@/common/routes/navigator';
+import { showPayBottomSheet } from '@/widgets/show_bottom';
 import { getRequest, putRequest } from './http_utils';
 import { showToast } from './toast';
 

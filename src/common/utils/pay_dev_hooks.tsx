@@ -3,11 +3,11 @@
 // logs what the service calls back and answers as the paying screens do.
 // Non-production builds only.
 import { useEffect, useState } from 'react';
-import { isProductionBuild } from '../../config';
-import { Global, isAuthenticated } from '../../global';
-import { PayResult, useBusEvent } from '../eventbus';
-import { MainCollectionDetailDetailEntity } from '../bean/main_collection_detail_detail_entity';
-import { nav } from '../routes/navigator';
+import { isProductionBuild } from '@/config';
+import { Global, isAuthenticated } from '@/global';
+import { PayResult, useBusEvent } from '@/common/eventbus';
+import { MainCollectionDetailDetailEntity } from '@/common/bean/main_collection_detail_detail_entity';
+import { nav } from '@/common/routes/navigator';
 import { getRequest } from './http_utils';
 import { showToast } from './toast';
 import { _getPayList, beginPayRoad, endPayRoad, showPay, type PayingScreen, type PayTypeData } from './pay';

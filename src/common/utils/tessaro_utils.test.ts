@@ -10,7 +10,7 @@ import {
   isToday,
   unix2Time,
 } from './tessaro_utils';
-import { orderTypes } from '../values/order_type';
+import { orderTypes } from '@/common/values/order_type';
 
 describe('getAddress', () => {
   it.each([

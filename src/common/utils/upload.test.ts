@@ -4,11 +4,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formParts, startTestServer, testApi, type TestServer } from '@/test_support/http_test_server';
 
-vi.mock('../../config', async (original) =>
-  (await import('@/test_support/http_test_server')).configWithTestApi(original),
-);
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
-import { Global } from '../../global';
+import { Global } from '@/global';
 import { visibleToasts } from './toast';
 import { fitInside, imageCodec, jpegNameOf, reencodeImage, uploadImage, type DecodedImage } from './upload';
 

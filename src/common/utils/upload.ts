@@ -3,7 +3,7 @@
 // run to several megabytes, so it is decoded and drawn again as a plain JPEG
 // before it leaves the phone: no metadata, and small enough to send well
 // inside the request layer's time limits.
-import { UploadEntity } from '../bean/upload_entity';
+import { UploadEntity } from '@/common/bean/upload_entity';
 import { postRequest } from './http_utils';
 import { showToast } from './toast';
 

@@ -1,4 +1,4 @@
-import { isProductionBuild } from '../../config';
+import { isProductionBuild } from '@/config';
 
 const loopbackHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

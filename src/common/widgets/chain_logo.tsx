@@ -1,5 +1,5 @@
-import { registrationNotice } from '../../config';
-import { secondaryText } from '../values/colors';
+import { registrationNotice } from '@/config';
+import { secondaryText } from '@/common/values/colors';
 import { W400Text } from './texts';
 import styles from './chain_logo.module.css';
 

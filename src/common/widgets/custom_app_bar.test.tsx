@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost, nav } from '../routes/navigator';
+import { NavigatorHost, nav } from '@/common/routes/navigator';
 import { CustomAppBar } from './custom_app_bar';
 
 describe('CustomAppBar', () => {

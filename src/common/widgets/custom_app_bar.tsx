@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
-import { nav } from '../routes/navigator';
+import { nav } from '@/common/routes/navigator';
 import styles from './custom_app_bar.module.css';
 
 /** Height of the bar in logical pixels. */

@@ -1,7 +1,7 @@
 // Test hooks for browser tests of the shared dialogs and widgets; loaded only
 // by non-production builds.
-import { isProductionBuild } from '../../config';
-import { nav, type PopupHandle } from '../routes/navigator';
+import { isProductionBuild } from '@/config';
+import { nav, type PopupHandle } from '@/common/routes/navigator';
 import { AppDivider } from './app_divider';
 import { ChainLogo } from './chain_logo';
 import { CustomAppBar } from './custom_app_bar';

@@ -1,4 +1,4 @@
-import { du, duH } from '../utils/screen_util';
+import { du, duH } from '@/common/utils/screen_util';
 
 /** A height in design units, scaled by the screen-height ratio, as logical pixels. */
 export function duSetHeight(height: number): number {

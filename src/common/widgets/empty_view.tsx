@@ -1,4 +1,4 @@
-import { secondaryText } from '../values/colors';
+import { secondaryText } from '@/common/values/colors';
 import { W400Text } from './texts';
 import styles from './empty_view.module.css';
 

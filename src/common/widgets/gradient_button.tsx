@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
-import { goldGradient } from '../values/colors';
-import { du } from '../utils/screen_util';
+import { goldGradient } from '@/common/values/colors';
+import { du } from '@/common/utils/screen_util';
 import styles from './gradient_button.module.css';
 
 export { goldGradient };

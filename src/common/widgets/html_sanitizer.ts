@@ -3,7 +3,7 @@
 // reaches the page. This module carries DOMPurify and loads as a chunk of its
 // own, the first time an HTML view is shown.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { isProductionBuild } from '../../config';
+import { isProductionBuild } from '@/config';
 
 const allowedTags = [
   'p',

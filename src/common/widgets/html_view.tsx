@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
-import { cx } from '../utils/class_names';
+import { cx } from '@/common/utils/class_names';
 import styles from './html_view.module.css';
 
 type Sanitizer = typeof import('./html_sanitizer');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
-import { nav } from '../routes/navigator';
-import { cx } from '../utils/class_names';
+import { nav } from '@/common/routes/navigator';
+import { cx } from '@/common/utils/class_names';
 import styles from './page_app_bar.module.css';
 
 export interface PageAppBarProps {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
-import { apiBaseUrl } from '../../config';
-import { du } from '../utils/screen_util';
+import { apiBaseUrl } from '@/config';
+import { du } from '@/common/utils/screen_util';
 import { SimpleExtendedImage, imageAddress, itemPlaceholder } from './simple_extended_image';
 
 describe('imageAddress', () => {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { apiBaseUrl } from '../../config';
-import { du } from '../utils/screen_util';
+import { apiBaseUrl } from '@/config';
+import { du } from '@/common/utils/screen_util';
 import styles from './simple_extended_image.module.css';
 
 export type ImageShape = 'rectangle' | 'circle';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { primaryText } from '../values/colors';
+import { primaryText } from '@/common/values/colors';
 import { duSetFontSize } from './du_set';
 import styles from './texts.module.css';
 

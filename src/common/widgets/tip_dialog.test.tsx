@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost, nav, systemBack, type PopupHandle } from '../routes/navigator';
+import { NavigatorHost, nav, systemBack, type PopupHandle } from '@/common/routes/navigator';
 import { showPerTipDialog, showTipDialog } from './tip_dialog';
 
 function mount() {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
-import { nav, type PopupHandle } from '../routes/navigator';
-import { secondaryText } from '../values/colors';
+import { nav, type PopupHandle } from '@/common/routes/navigator';
+import { secondaryText } from '@/common/values/colors';
 import { duSetFontSize } from './du_set';
 import { GradientButton } from './gradient_button';
 import { W500Text } from './texts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { registrationNotice } from '../../config';
+import { registrationNotice } from '@/config';
 import { AppDivider } from './app_divider';
 import { ChainLogo } from './chain_logo';
 import { ConditionalOnMissingData } from './conditional_on_missing_data';
@@ -8,7 +8,7 @@ import { duSetFontSize, duSetHeight } from './du_set';
 import { EmptyView } from './empty_view';
 import { GradientButton, goldGradient } from './gradient_button';
 import { BoldText, W400Text, W500Text } from './texts';
-import { du, duH } from '../utils/screen_util';
+import { du, duH } from '@/common/utils/screen_util';
 
 describe('text views', () => {
   it.each([

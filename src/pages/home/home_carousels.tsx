@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
-import type { BannerData } from '../../common/bean/banner_entity';
-import type { NoticeData } from '../../common/bean/notice_entity';
-import { cx } from '../../common/utils/class_names';
-import { SimpleExtendedImage, itemPlaceholder } from '../../common/widgets/simple_extended_image';
-import noticeIcon from '../../assets/images/icon_notice.png';
-import moreIcon from '../../assets/images/icon_more.png';
+import type { BannerData } from '@/common/bean/banner_entity';
+import type { NoticeData } from '@/common/bean/notice_entity';
+import { cx } from '@/common/utils/class_names';
+import { SimpleExtendedImage, itemPlaceholder } from '@/common/widgets/simple_extended_image';
+import noticeIcon from '@/assets/images/icon_notice.png';
+import moreIcon from '@/assets/images/icon_more.png';
 import styles from './home_carousels.module.css';
 
 export const bannerDelayMs = 3000;

@@ -1,12 +1,12 @@
 // The two tabs' items: series cards and the sale calendar's date groups.
 // Plain views; the page owns the lists and the navigation.
-import type { SalePlanData, SalePlanDataList } from '../../common/bean/sale_plan_entity';
-import type { SeriesListDataRecords } from '../../common/bean/series_list_entity';
-import { cx } from '../../common/utils/class_names';
-import { getPrice, isThanDay } from '../../common/utils/tessaro_utils';
-import { GradientButton } from '../../common/widgets/gradient_button';
-import { SimpleExtendedImage, goodsLogoPlaceholder, itemPlaceholder } from '../../common/widgets/simple_extended_image';
-import icon3d from '../../assets/images/icon_3d.png';
+import type { SalePlanData, SalePlanDataList } from '@/common/bean/sale_plan_entity';
+import type { SeriesListDataRecords } from '@/common/bean/series_list_entity';
+import { cx } from '@/common/utils/class_names';
+import { getPrice, isThanDay } from '@/common/utils/tessaro_utils';
+import { GradientButton } from '@/common/widgets/gradient_button';
+import { SimpleExtendedImage, goodsLogoPlaceholder, itemPlaceholder } from '@/common/widgets/simple_extended_image';
+import icon3d from '@/assets/images/icon_3d.png';
 import styles from './home_lists.module.css';
 
 /** "限量" and the amount; the amount's tag is left out when the record has none. */

@@ -9,17 +9,15 @@ import {
   type TestServer,
 } from '@/test_support/http_test_server';
 
-vi.mock('../../config', async (original) =>
-  (await import('@/test_support/http_test_server')).configWithTestApi(original),
-);
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => undefined }), minimizeApp: async () => undefined },
 }));
 
-import { HomeIndexRefresh } from '../../common/eventbus';
-import { Global } from '../../global';
-import { renderApp } from '../../test_support/app_harness';
-import { UpdateManager } from '../../widgets/update/update';
+import { HomeIndexRefresh } from '@/common/eventbus';
+import { Global } from '@/global';
+import { renderApp } from '@/test_support/app_harness';
+import { UpdateManager } from '@/widgets/update/update';
 import { HomePage } from './home_page';
 
 let server: TestServer;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BannerData } from '../../common/bean/banner_entity';
-import type { NoticeData } from '../../common/bean/notice_entity';
-import type { SalePlanData } from '../../common/bean/sale_plan_entity';
-import type { SeriesListDataRecords } from '../../common/bean/series_list_entity';
-import { nav } from '../../common/routes/navigator';
+import type { BannerData } from '@/common/bean/banner_entity';
+import type { NoticeData } from '@/common/bean/notice_entity';
+import type { SalePlanData } from '@/common/bean/sale_plan_entity';
+import type { SeriesListDataRecords } from '@/common/bean/series_list_entity';
+import { nav } from '@/common/routes/navigator';
 import { BannerCarousel, NoticeTicker } from './home_carousels';
 import { SaleCalendar, SeriesCard } from './home_lists';
 import { openSeries } from './home_page';

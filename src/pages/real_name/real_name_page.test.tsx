@@ -2,9 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, startTestServer, testApi, type TestServer } from '@/test_support/http_test_server';
 
-vi.mock('../../config', async (original) =>
-  (await import('@/test_support/http_test_server')).configWithTestApi(original),
-);
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => undefined }), minimizeApp: async () => undefined },
 }));
@@ -14,10 +12,10 @@ const bridge = vi.hoisted(() => ({
   Collect: vi.fn<(config: Record<string, unknown>) => Promise<{ answer: Record<string, unknown> | null }>>(),
   UnInit: vi.fn(async () => undefined),
 }));
-vi.mock('../../platform/bdface_collect', () => ({ BdfaceCollectBridge: bridge }));
+vi.mock('@/platform/bdface_collect', () => ({ BdfaceCollectBridge: bridge }));
 
-import { Global } from '../../global';
-import { openRoute, renderApp, routeStack, toastReader } from '../../test_support/app_harness';
+import { Global } from '@/global';
+import { openRoute, renderApp, routeStack, toastReader } from '@/test_support/app_harness';
 
 let server: TestServer;
 let answer: () => ReturnType<Parameters<TestServer['script']>[0]> = () => ok({ userStatus: 'AUDITED' }, '认证成功');

@@ -1,16 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { BdfaceCollect, FaceConfig, LivenessType, cancelledText } from '../../bdface_collect/bdface_collect';
-import { RealNameEntity } from '../../common/bean/real_name_entity';
-import { nav } from '../../common/routes/navigator';
-import { postRequest } from '../../common/utils/http_utils';
-import { showToast } from '../../common/utils/toast';
-import { GradientButton } from '../../common/widgets/gradient_button';
-import { PageAppBar } from '../../common/widgets/page_app_bar';
+import { BdfaceCollect, FaceConfig, LivenessType, cancelledText } from '@/bdface_collect/bdface_collect';
+import { RealNameEntity } from '@/common/bean/real_name_entity';
+import { nav } from '@/common/routes/navigator';
+import { postRequest } from '@/common/utils/http_utils';
+import { showToast } from '@/common/utils/toast';
+import { GradientButton } from '@/common/widgets/gradient_button';
+import { PageAppBar } from '@/common/widgets/page_app_bar';
 import {
   RemovableTextField,
   useTextEditingController,
   type TextEditingController,
-} from '../../widgets/removable_text_field';
+} from '@/widgets/removable_text_field';
 import styles from './real_name_page.module.css';
 
 export const faceIdentificationPath = '/mbr/rest/front/identification/faceIdentification';

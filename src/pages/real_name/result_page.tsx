@@ -1,5 +1,5 @@
 import { CheckCircleFill } from 'antd-mobile-icons';
-import { PageAppBar } from '../../common/widgets/page_app_bar';
+import { PageAppBar } from '@/common/widgets/page_app_bar';
 import styles from './result_page.module.css';
 
 /** The success of a verification. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages, type LazyPageBuilder } from '../../common/routes/app_pages';
-import { NavigatorHost } from '../../common/routes/navigator';
+import { AppPages, type LazyPageBuilder } from '@/common/routes/app_pages';
+import { NavigatorHost } from '@/common/routes/navigator';
 import { SplashPage } from './splash_page';
 
 const systemUi = vi.hoisted(() => ({ modes: [] as string[], stackAtMode: [] as (string | null)[][] }));
@@ -10,7 +10,7 @@ vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => undefined }), minimizeApp: async () => undefined },
 }));
 
-vi.mock('../../platform/system_ui', () => ({
+vi.mock('@/platform/system_ui', () => ({
   systemUi: {
     setMode: async (mode: string) => {
       systemUi.modes.push(mode);

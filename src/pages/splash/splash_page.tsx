@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import splashImage from '../../assets/images/icon_splash.png';
-import { nav } from '../../common/routes/navigator';
-import { clearToIndex } from '../../common/routes/routes';
-import { systemUi } from '../../platform/system_ui';
+import splashImage from '@/assets/images/icon_splash.png';
+import { nav } from '@/common/routes/navigator';
+import { clearToIndex } from '@/common/routes/routes';
+import { systemUi } from '@/platform/system_ui';
 import styles from './splash_page.module.css';
 
 /** How long the brand image stays before the shell takes over. */

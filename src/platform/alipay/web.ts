@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { knobs, recordCall } from '../platform';
-import { settleWithSandbox } from '../sandbox_settle';
+import { knobs, recordCall } from '@/platform/platform';
+import { settleWithSandbox } from '@/platform/sandbox_settle';
 import type { AlipayKnobs, AlipayPayRequest, AlipayPlugin, AlipayResult } from './definitions';
 
 function alipayKnobs(): AlipayKnobs {

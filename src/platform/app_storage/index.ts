@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isNative } from '../platform';
+import { isNative } from '@/platform/platform';
 
 /**
  * Files of the app, addressed by path text. In the app the paths are the

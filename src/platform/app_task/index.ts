@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNative, recordCall } from '../platform';
+import { isNative, recordCall } from '@/platform/platform';
 
 /**
  * The app's task as the platform sees it: Android's back button and moving

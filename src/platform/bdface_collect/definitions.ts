@@ -1,4 +1,4 @@
-import type { FaceConfigMap } from '../../bdface_collect/model';
+import type { FaceConfigMap } from '@/bdface_collect/model';
 
 export type { FaceConfigMap };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FaceConfig, LivenessType } from '../../bdface_collect/model';
-import { knobs } from '../platform';
-import { permissionsWeb } from '../permissions';
+import { FaceConfig, LivenessType } from '@/bdface_collect/model';
+import { knobs } from '@/platform/platform';
+import { permissionsWeb } from '@/platform/permissions';
 import { BdfaceCollectWeb } from './web';
 
 const config = new FaceConfig([LivenessType.Mouth]).toMap();

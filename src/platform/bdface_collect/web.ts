@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { knobs, recordCall } from '../platform';
-import { permissions } from '../permissions';
+import { knobs, recordCall } from '@/platform/platform';
+import { permissions } from '@/platform/permissions';
 import type { BdfaceCollectPlugin, CollectAnswerMap, FaceConfigMap, FaceKnobs } from './definitions';
 import standInFace from './stand_in_face.svg';
 import styles from './web.module.css';

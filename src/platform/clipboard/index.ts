@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { isNative, recordCall } from '../platform';
+import { isNative, recordCall } from '@/platform/platform';
 
 /**
  * Puts a text on the system clipboard; false when the platform refused it

@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const cfg = vi.hoisted(() => ({ production: false }));
-vi.mock('../../config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../config')>();
+vi.mock('@/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/config')>();
   return {
     ...real,
     get isProductionBuild() {
@@ -19,8 +19,8 @@ vi.mock('../../config', async (importOriginal) => {
 const disk = vi.hoisted(() => ({
   store: null as unknown as import('@/test_support/memory_app_storage').MemoryAppStorage,
 }));
-vi.mock('../app_storage', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../app_storage')>();
+vi.mock('@/platform/app_storage', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/app_storage')>();
   const { memoryAppStorage } = await import('@/test_support/memory_app_storage');
   disk.store = memoryAppStorage();
   return { ...real, appStorage: disk.store };

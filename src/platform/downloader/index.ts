@@ -1,6 +1,6 @@
-import { isProductionBuild } from '../../config';
-import { appStorage, parentOf } from '../app_storage';
-import { isNative } from '../platform';
+import { isProductionBuild } from '@/config';
+import { appStorage, parentOf } from '@/platform/app_storage';
+import { isNative } from '@/platform/platform';
 import { DownloadError, type DownloadRequest } from './definitions';
 import { nativeTransfer } from './native';
 import { fetchWithProgress } from './web';

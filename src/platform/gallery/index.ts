@@ -1,5 +1,5 @@
 import { Media } from '@capacitor-community/media';
-import { isNative, knobs, platform, recordCall } from '../platform';
+import { isNative, knobs, platform, recordCall } from '@/platform/platform';
 
 /** The album the app saves into on Android. */
 export const albumName = '岚栖艺库';

@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
-import { isNative, knobs, recordCall } from '../platform';
+import { isNative, knobs, recordCall } from '@/platform/platform';
 
 /** Where a picture comes from: a new photo or the phone's gallery. */
 export type ImageSource = 'camera' | 'gallery';

@@ -3,8 +3,8 @@
 // browser build shows pages in a frame of the web page instead (see the
 // web view page); this module is used in the native app only.
 import { InAppBrowser, ToolBarType, type NativeProxyRule } from '@capgo/inappbrowser';
-import { isProductionBuild } from '../../config';
-import { isNative } from '../platform';
+import { isProductionBuild } from '@/config';
+import { isNative } from '@/platform/platform';
 
 export interface InAppWebViewOptions {
   url: string;

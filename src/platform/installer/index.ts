@@ -1,5 +1,5 @@
 import { FileOpener } from '@capacitor-community/file-opener';
-import { isNative, recordCall } from '../platform';
+import { isNative, recordCall } from '@/platform/platform';
 
 const apkType = 'application/vnd.android.package-archive';
 

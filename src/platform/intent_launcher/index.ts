@@ -1,5 +1,5 @@
 import { IntentLauncher } from '@capgo/capacitor-intent-launcher';
-import { isNative, knobs, platform, recordCall } from '../platform';
+import { isNative, knobs, platform, recordCall } from '@/platform/platform';
 
 /** An Android activity to start. */
 export interface AndroidIntent {

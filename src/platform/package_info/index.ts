@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNative, knobs } from '../platform';
+import { isNative, knobs } from '@/platform/platform';
 
 /** What the installed app says about itself. */
 export interface PackageInfo {

@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const phone = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios', sdk: 34 as number | undefined }));
-vi.mock('../platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform')>()),
+vi.mock('@/platform/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/platform')>()),
   isNative: () => true,
   platform: () => phone.platform,
 }));

@@ -1,5 +1,5 @@
 import { ExceptionCode, registerPlugin, type PermissionState as PluginState } from '@capacitor/core';
-import { isNative, platform } from '../platform';
+import { isNative, platform } from '@/platform/platform';
 import type { PermissionName, PermissionState, PermissionsPlugin } from './definitions';
 import { PermissionsWeb } from './web';
 

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { knobs, recordCall } from '../platform';
+import { knobs, recordCall } from '@/platform/platform';
 import type {
   PermissionKnobs,
   PermissionOptions,

@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import { isNative } from '../platform';
+import { isNative } from '@/platform/platform';
 
 /**
  * Protected storage for credentials: the Android Keystore or the iOS Keychain

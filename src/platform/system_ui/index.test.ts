@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => [] as [string, unknown][]);
-vi.mock('../platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform')>()),
+vi.mock('@/platform/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/platform')>()),
   isNative: () => true,
 }));
 vi.mock('@capgo/capacitor-navigation-bar', () => ({

@@ -1,6 +1,6 @@
 import { SystemBars } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { isNative, recordCall } from '../platform';
+import { isNative, recordCall } from '@/platform/platform';
 import type { SystemUiMode, SystemUiPlugin } from './definitions';
 import { SystemUiWeb } from './web';
 

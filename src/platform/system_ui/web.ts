@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { recordCall } from '../platform';
+import { recordCall } from '@/platform/platform';
 import type { SystemUiMode, SystemUiPlugin } from './definitions';
 
 /** A browser has no system bars: calls are recorded and do nothing. */

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { appStorage } from '../app_storage';
-import { downloadFile, isDownloadable } from '../downloader';
-import { isNative } from '../platform';
+import { appStorage } from '@/platform/app_storage';
+import { downloadFile, isDownloadable } from '@/platform/downloader';
+import { isNative } from '@/platform/platform';
 
 /** A copy found in the cache, as an address the web view can load. */
 export interface CachedFile {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { knobs } from '../platform';
+import { knobs } from '@/platform/platform';
 import { isLaunchable, urlLauncher } from './index';
 
 beforeEach(() => {

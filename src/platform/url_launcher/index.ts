@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isNative, recordCall } from '../platform';
+import { isNative, recordCall } from '@/platform/platform';
 
 // Web pages over TLS and the App Store; anything else (javascript:, file:,
 // intent:, other apps' schemes) that a server record might carry is refused.

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { knobs, recordCall } from '../platform';
-import { settleWithSandbox } from '../sandbox_settle';
+import { knobs, recordCall } from '@/platform/platform';
+import { settleWithSandbox } from '@/platform/sandbox_settle';
 import type { WeChatKnobs, WeChatPayRequest, WeChatPlugin, WeChatRegisterOptions, WeChatResponse } from './definitions';
 
 function wechatKnobs(): WeChatKnobs {

@@ -1,6 +1,6 @@
 // Test hooks of the upgrade for browser tests, as `window.__update`.
 // Non-production builds only; importing this module in production does nothing.
-import { isProductionBuild } from '../../config';
+import { isProductionBuild } from '@/config';
 import { UpdateManager } from './update';
 
 export interface UpdateHooks {

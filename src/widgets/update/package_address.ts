@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../../config';
+import { apiBaseUrl } from '@/config';
 
 /**
  * The address of an upgrade's package or store page as the server gives it,

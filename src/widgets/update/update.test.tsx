@@ -10,31 +10,29 @@ import {
 } from '@/test_support/http_test_server';
 
 // The check reads the API base URL on every call; here it is the test server.
-vi.mock('../../config', async (original) =>
-  (await import('@/test_support/http_test_server')).configWithTestApi(original),
-);
+vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 // The app's files, in memory (jsdom has no IndexedDB).
 const disk = vi.hoisted(() => ({
   store: null as unknown as import('@/test_support/memory_app_storage').MemoryAppStorage,
 }));
-vi.mock('../../platform/app_storage', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../platform/app_storage')>();
+vi.mock('@/platform/app_storage', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/app_storage')>();
   const { memoryAppStorage } = await import('@/test_support/memory_app_storage');
   disk.store = memoryAppStorage();
   return { ...real, appStorage: disk.store };
 });
 // The download, driven by each case; `real` runs the actual one.
 const dl = vi.hoisted(() => ({
-  real: null as unknown as typeof import('../../platform/downloader').downloadFile,
-  requests: [] as import('../../platform/downloader').DownloadRequest[],
+  real: null as unknown as typeof import('@/platform/downloader').downloadFile,
+  requests: [] as import('@/platform/downloader').DownloadRequest[],
   finish: null as null | ((error?: Error) => void),
 }));
-vi.mock('../../platform/downloader', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../platform/downloader')>();
+vi.mock('@/platform/downloader', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/downloader')>();
   dl.real = real.downloadFile;
   return {
     ...real,
-    downloadFile: vi.fn((request: import('../../platform/downloader').DownloadRequest) => {
+    downloadFile: vi.fn((request: import('@/platform/downloader').DownloadRequest) => {
       dl.requests.push(request);
       return new Promise<void>((resolve, reject) => {
         dl.finish = (error) => (error ? reject(error) : resolve());
@@ -43,13 +41,13 @@ vi.mock('../../platform/downloader', async (importOriginal) => {
   };
 });
 
-import { defaultDownloadPage } from '../../config';
-import { Global } from '../../global';
-import { NavigatorHost, systemBack } from '../../common/routes/navigator';
-import { ToastHost } from '../../common/utils/toast';
-import { downloadFile } from '../../platform/downloader';
-import { knobs } from '../../platform/platform';
-import { permissionsWeb } from '../../platform/permissions';
+import { defaultDownloadPage } from '@/config';
+import { Global } from '@/global';
+import { NavigatorHost, systemBack } from '@/common/routes/navigator';
+import { ToastHost } from '@/common/utils/toast';
+import { downloadFile } from '@/platform/downloader';
+import { knobs } from '@/platform/platform';
+import { permissionsWeb } from '@/platform/permissions';
 import { UpdateManager, versionCheckPath } from './update';
 import { toastReader } from '@/test_support/toasts';
 

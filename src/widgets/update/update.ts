@@ -1,8 +1,8 @@
-import { defaultDownloadPage } from '../../config';
-import { getRequest } from '../../common/utils/http_utils';
-import { showToast } from '../../common/utils/toast';
-import { platform } from '../../platform/platform';
-import { urlLauncher } from '../../platform/url_launcher';
+import { defaultDownloadPage } from '@/config';
+import { getRequest } from '@/common/utils/http_utils';
+import { showToast } from '@/common/utils/toast';
+import { platform } from '@/platform/platform';
+import { urlLauncher } from '@/platform/url_launcher';
 import { VersionEntity } from './entity/version_entity';
 import { readLocalBuildNumber, UpdateParser } from './update_parser';
 import { UpdatePrompter } from './update_prompter';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { knobs } from '../../platform/platform';
+import { knobs } from '@/platform/platform';
 import { UpdateEntity } from './entity/update_entity';
 import { VersionData } from './entity/version_entity';
 import { BuildNumberError, localBuildNumberOf, parseDecimalInt, UpdateParser } from './update_parser';

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { nav, type PopupHandle } from '../../common/routes/navigator';
-import { showToast } from '../../common/utils/toast';
-import { appStorage } from '../../platform/app_storage';
-import { downloadFile } from '../../platform/downloader';
-import { platform } from '../../platform/platform';
+import { nav, type PopupHandle } from '@/common/routes/navigator';
+import { showToast } from '@/common/utils/toast';
+import { appStorage } from '@/platform/app_storage';
+import { downloadFile } from '@/platform/downloader';
+import { platform } from '@/platform/platform';
 import type { UpdateEntity } from './entity/update_entity';
 import { packageAddress } from './package_address';
 import { UpdateDialog, type UpdateDialogState } from './update_dialog';

@@ -1,11 +1,11 @@
 // Test hooks for browser tests of the code-entry widgets, as
 // `window.__codeEntry`; loaded only by non-production builds.
 import type { ReactNode } from 'react';
-import { isProductionBuild } from '../../config';
-import { nav } from '../../common/routes/navigator';
-import { W400Text, W500Text } from '../../common/widgets/texts';
-import { RemovableTextField, useTextEditingController } from '../removable_text_field';
-import { TextVerificationCodeButton } from '../verification_code_button';
+import { isProductionBuild } from '@/config';
+import { nav } from '@/common/routes/navigator';
+import { W400Text, W500Text } from '@/common/widgets/texts';
+import { RemovableTextField, useTextEditingController } from '@/widgets/removable_text_field';
+import { TextVerificationCodeButton } from '@/widgets/verification_code_button';
 import { VerificationBox } from './src/verification_box';
 import { VerificationBoxItem } from './src/verification_box_item';
 

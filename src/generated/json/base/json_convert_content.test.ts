@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { BannerData, BannerEntity } from '../../../common/bean/banner_entity';
-import { PersonalInformationData } from '../../../common/bean/personal_information_entity';
-import { SeriesListEntity } from '../../../common/bean/series_list_entity';
-import { MainCollectionEntity } from '../../../common/bean/main_collection_entity';
+import { BannerData, BannerEntity } from '@/common/bean/banner_entity';
+import { PersonalInformationData } from '@/common/bean/personal_information_entity';
+import { SeriesListEntity } from '@/common/bean/series_list_entity';
+import { MainCollectionEntity } from '@/common/bean/main_collection_entity';
 import {
   JsonConvert,
   LateInitializationError,

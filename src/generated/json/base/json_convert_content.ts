@@ -5,40 +5,40 @@
 // namespace below and add it to `recordModules`; its place in the registry
 // comes from `registryOrder`, not from the order of the imports.
 
-import * as accountEntity from '../../../common/bean/account_entity';
-import * as activityEntity from '../../../common/bean/activity_entity';
-import * as agreementEntity from '../../../common/bean/agreement_entity';
-import * as appUpgradeEntity from '../../../common/bean/app_upgrade_entity';
-import * as artGroupEntity from '../../../common/bean/art_group_entity';
-import * as bannerEntity from '../../../common/bean/banner_entity';
-import * as baseEntity from '../../../common/bean/base_entity';
-import * as comDetailsEntity from '../../../common/bean/com_details_entity';
-import * as comListEntity from '../../../common/bean/com_list_entity';
-import * as createOrderEntity from '../../../common/bean/create_order_entity';
-import * as equityEntity from '../../../common/bean/equity_entity';
-import * as equityPrioityEntity from '../../../common/bean/equity_prioity_entity';
-import * as inviteInfoEntity from '../../../common/bean/invite_info_entity';
-import * as inviteListEntity from '../../../common/bean/invite_list_entity';
-import * as inviteStatEntity from '../../../common/bean/invite_stat_entity';
-import * as mainCollectionDetailDetailEntity from '../../../common/bean/main_collection_detail_detail_entity';
-import * as mainCollectionDetailEntity from '../../../common/bean/main_collection_detail_entity';
-import * as mainCollectionEntity from '../../../common/bean/main_collection_entity';
-import * as myGoodsEntity from '../../../common/bean/my_goods_entity';
-import * as noticeEntity from '../../../common/bean/notice_entity';
-import * as orderEntity from '../../../common/bean/order_entity';
-import * as passDetailEntity from '../../../common/bean/pass_detail_entity';
-import * as payListEntity from '../../../common/bean/pay_list_entity';
-import * as payOrderEntity from '../../../common/bean/pay_order_entity';
-import * as personalInformationEntity from '../../../common/bean/personal_information_entity';
-import * as realNameEntity from '../../../common/bean/real_name_entity';
-import * as salePlanEntity from '../../../common/bean/sale_plan_entity';
-import * as sendRecordEntity from '../../../common/bean/send_record_entity';
-import * as seriesInfoEntity from '../../../common/bean/series_info_entity';
-import * as seriesListEntity from '../../../common/bean/series_list_entity';
-import * as spuPriceEntity from '../../../common/bean/spu_price_entity';
-import * as uploadEntity from '../../../common/bean/upload_entity';
-import * as uploadFileEntity from '../../../common/bean/upload_file_entity';
-import * as versionEntity from '../../../widgets/update/entity/version_entity';
+import * as accountEntity from '@/common/bean/account_entity';
+import * as activityEntity from '@/common/bean/activity_entity';
+import * as agreementEntity from '@/common/bean/agreement_entity';
+import * as appUpgradeEntity from '@/common/bean/app_upgrade_entity';
+import * as artGroupEntity from '@/common/bean/art_group_entity';
+import * as bannerEntity from '@/common/bean/banner_entity';
+import * as baseEntity from '@/common/bean/base_entity';
+import * as comDetailsEntity from '@/common/bean/com_details_entity';
+import * as comListEntity from '@/common/bean/com_list_entity';
+import * as createOrderEntity from '@/common/bean/create_order_entity';
+import * as equityEntity from '@/common/bean/equity_entity';
+import * as equityPrioityEntity from '@/common/bean/equity_prioity_entity';
+import * as inviteInfoEntity from '@/common/bean/invite_info_entity';
+import * as inviteListEntity from '@/common/bean/invite_list_entity';
+import * as inviteStatEntity from '@/common/bean/invite_stat_entity';
+import * as mainCollectionDetailDetailEntity from '@/common/bean/main_collection_detail_detail_entity';
+import * as mainCollectionDetailEntity from '@/common/bean/main_collection_detail_entity';
+import * as mainCollectionEntity from '@/common/bean/main_collection_entity';
+import * as myGoodsEntity from '@/common/bean/my_goods_entity';
+import * as noticeEntity from '@/common/bean/notice_entity';
+import * as orderEntity from '@/common/bean/order_entity';
+import * as passDetailEntity from '@/common/bean/pass_detail_entity';
+import * as payListEntity from '@/common/bean/pay_list_entity';
+import * as payOrderEntity from '@/common/bean/pay_order_entity';
+import * as personalInformationEntity from '@/common/bean/personal_information_entity';
+import * as realNameEntity from '@/common/bean/real_name_entity';
+import * as salePlanEntity from '@/common/bean/sale_plan_entity';
+import * as sendRecordEntity from '@/common/bean/send_record_entity';
+import * as seriesInfoEntity from '@/common/bean/series_info_entity';
+import * as seriesListEntity from '@/common/bean/series_list_entity';
+import * as spuPriceEntity from '@/common/bean/spu_price_entity';
+import * as uploadEntity from '@/common/bean/upload_entity';
+import * as uploadFileEntity from '@/common/bean/upload_file_entity';
+import * as versionEntity from '@/widgets/update/entity/version_entity';
 import {
   asT,
   convert,

@@ -3,18 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const disk = vi.hoisted(() => ({
   dirs: { external: '/EXTERNAL', documents: '/DOCUMENTS' } as { external: string | null; documents: string | null },
 }));
-vi.mock('../../../platform/app_storage', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../platform/app_storage')>();
+vi.mock('@/platform/app_storage', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/app_storage')>();
   return {
     ...real,
     appStorage: { ...real.appStorage, directory: async (kind: 'external' | 'documents') => disk.dirs[kind] },
   };
 });
 
-import { visibleToasts } from '../../../common/utils/toast';
-import { knobs } from '../../../platform/platform';
-import { permissionsWeb } from '../../../platform/permissions';
-import { UpdateEntity } from '../entity/update_entity';
+import { visibleToasts } from '@/common/utils/toast';
+import { knobs } from '@/platform/platform';
+import { permissionsWeb } from '@/platform/permissions';
+import { UpdateEntity } from '@/widgets/update/entity/update_entity';
 import { CommonUtils } from './common';
 
 function onPlatform(name: 'android' | 'ios' | 'web'): void {

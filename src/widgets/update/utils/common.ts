@@ -1,12 +1,12 @@
-import { showToast } from '../../../common/utils/toast';
-import { appStorage } from '../../../platform/app_storage';
-import { installer } from '../../../platform/installer';
-import { packageInfo } from '../../../platform/package_info';
-import { permissions, type PermissionName } from '../../../platform/permissions';
-import { platform } from '../../../platform/platform';
-import type { UpdateEntity } from '../entity/update_entity';
+import { showToast } from '@/common/utils/toast';
+import { appStorage } from '@/platform/app_storage';
+import { installer } from '@/platform/installer';
+import { packageInfo } from '@/platform/package_info';
+import { permissions, type PermissionName } from '@/platform/permissions';
+import { platform } from '@/platform/platform';
+import type { UpdateEntity } from '@/widgets/update/entity/update_entity';
 
-export type { PermissionName } from '../../../platform/permissions';
+export type { PermissionName } from '@/platform/permissions';
 
 /**
  * One path component made from outside text: a separator becomes "_", and

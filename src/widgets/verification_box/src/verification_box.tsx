@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { digitsOnly } from '../../../common/widgets/input_formatter';
+import { digitsOnly } from '@/common/widgets/input_formatter';
 import {
   LengthLimitingFormatter,
   TextEditingController,
   useControllerText,
   useFormattedEditing,
-} from '../../removable_text_field';
+} from '@/widgets/removable_text_field';
 import { VerificationBoxItem, type VerificationBoxItemType } from './verification_box_item';
 import styles from './verification_box.module.css';
 
