@@ -7,7 +7,7 @@ import { formParts, startTestServer, testApi, type TestServer } from '@/test_sup
 vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { Global } from '@/global';
-import { visibleToasts } from './toast';
+import { toastReader } from '@/test_support/toasts';
 import { fitInside, imageCodec, jpegNameOf, reencodeImage, uploadImage, type DecodedImage } from './upload';
 
 let server: TestServer;
@@ -18,12 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let mark = 0;
-const newToasts = () => {
-  const fresh = visibleToasts().filter((t) => t.id > mark);
-  mark = Math.max(mark, ...visibleToasts().map((t) => t.id));
-  return fresh.map((t) => t.text);
-};
+const newToasts = toastReader();
 
 beforeEach(() => {
   vi.restoreAllMocks();

@@ -7,7 +7,7 @@ import { startTestServer, testApi, type Answer, type Received, type TestServer }
 vi.mock('@/config', async (original) => (await import('@/test_support/http_test_server')).configWithTestApi(original));
 
 import { HomeIndexRefresh } from '@/common/eventbus';
-import { visibleToasts } from '@/common/utils/toast';
+import { toastReader } from '@/test_support/toasts';
 import { imageCodec } from '@/common/utils/upload';
 import { Global } from '@/global';
 import { changeAvatar } from './avatar_change';
@@ -34,12 +34,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let mark = 0;
-const newToasts = () => {
-  const fresh = visibleToasts().filter((t) => t.id > mark);
-  mark = Math.max(mark, ...visibleToasts().map((t) => t.id));
-  return fresh.map((t) => t.text);
-};
+const newToasts = toastReader();
 
 beforeEach(() => {
   vi.restoreAllMocks();
