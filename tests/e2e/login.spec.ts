@@ -113,7 +113,10 @@ test('a new number by SMS code: countdown, consent, home; a reload keeps it; a r
   await page.evaluate(() =>
     (window as unknown as HookWindow).__request.call('get', 'mbr/rest/front/mbr/detail', { showWaiting: false }),
   );
-  expect((await requests(page, detailPath)).map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+  // The home and me tabs ask for the member too: every one of those calls carries the login's token.
+  const auths = (await requests(page, detailPath)).map((r) => r.headers.authorization);
+  expect(auths.length).toBeGreaterThan(0);
+  expect(new Set(auths)).toEqual(new Set([`Bearer ${token}`]));
 
   // the server refuses the token: the login page alone, then a second login by password
   await page.request.post('/__sandbox/next', { data: { path: detailPath, code: 401, msg: '登录已过期，请重新登录' } });

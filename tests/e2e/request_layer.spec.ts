@@ -69,7 +69,7 @@ test('a call shows the waiting dialog until its answer, and closes it before the
 
 test('a refused token lands on the login page alone, then the server message shows', async ({ page }, info) => {
   await start(page);
-  await page.evaluate(() => void (window as unknown as HookWindow).__nav.push('/goods_detail'));
+  await page.evaluate(() => void (window as unknown as HookWindow).__nav.push('/result'));
   await scriptNext(page, { code: 401, msg: '登录已过期，请重新登录', data: null, delayMs: 800 });
   await startCall(page);
   await expect(waitingDialog(page).getByRole('progressbar')).toBeVisible();
