@@ -204,30 +204,7 @@ async function popup(page: Page, title: string, open: () => Promise<void>, shown
     note = `not reached: ${String((error as Error).message ?? error).split('\n')[0]}`;
   }
   await settle(page);
-  if (note === '') note = await coveredNote(page);
   await shoot(page, title, { note });
-}
-
-/**
- * Whether the popup on top is drawn under something else: the page element
- * found at the middle of its panel, when that is not part of the popup.
- */
-async function coveredNote(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const layers = document.querySelectorAll('[data-popup]');
-    const layer = layers[layers.length - 1];
-    if (!layer) return '';
-    const panel = Array.from(layer.querySelectorAll<HTMLElement>('*')).find((e) => {
-      const r = e.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && (r.width < innerWidth - 1 || r.height < innerHeight - 1);
-    });
-    if (!panel) return '';
-    const r = panel.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    if (hit === null || layer.contains(hit)) return '';
-    const where = hit.closest('section[data-route]')?.getAttribute('data-route') ?? '?';
-    return `drawn under the page: ${hit.tagName.toLowerCase()}.${String(hit.className).slice(0, 40)} of ${where} covers its middle`;
-  });
 }
 
 const top = (page: Page) => page.locator('section[data-route]').last();
@@ -515,7 +492,6 @@ test('update dialog, offered and forced', async ({ page }) => {
       .waitFor({ state: 'visible', timeout: 6000 })
       .catch(() => (note = 'not reached: no update dialog over the shell'));
     await settle(page);
-    if (note === '') note = await coveredNote(page);
     await shoot(page, label, { note });
   }
 });
