@@ -17,6 +17,9 @@ async function start(page: Page): Promise<void> {
   // stack would also take any dialog away.
   await coldStart(page);
   await page.waitForFunction(() => '__request' in window);
+  // The home screen asks the same path for its banners and notices: a scripted
+  // answer must wait until those calls are done, or one of them takes it.
+  await page.waitForLoadState('networkidle');
 }
 
 const scriptNext = (page: Page, answer: Omit<NextAnswer, 'path'>) =>
