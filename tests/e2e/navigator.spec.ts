@@ -108,7 +108,8 @@ test("the browser's back past the first page leaves the app only when no page th
   await page.waitForFunction(() => window.__nav?.isReady() === true);
   await page.clock.fastForward(3000);
   const shell = layer(page, '/index');
-  await expect(shell).toBeVisible();
+  // The entry is there before the shell's code has arrived; its back handler only once the tabs show.
+  await expect(shell.locator('[data-tab]').first()).toBeVisible();
 
   // The shell declines it, as it does Android's back button: the app stays, every time.
   for (let i = 0; i < 2; i++) {
