@@ -1,9 +1,10 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { sandbox, stack, type AppWindow, type NextAnswer } from './app';
+
+export { stack };
 
 // Helpers of the whole-road tests: a new member's life in the app, driven
 // through what shows on screen. Window hooks are read for the stack only.
-
-type HookWindow = Window & { __nav?: { stack(): (string | null)[]; isReady(): boolean } };
 
 /** The new member of the road, and the verified member who receives the transfer. */
 export const newPhone = '13312345678';
@@ -12,8 +13,6 @@ export const receiverAddress = '0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e';
 export const pieceName = '山河入画·千里';
 export const seriesName = '山河入画';
 
-export const stack = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookWindow).__nav?.stack() ?? ([] as (string | null)[]));
 /** The page on top: the last route section the navigator shows. */
 export const top = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();
 export const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
@@ -25,13 +24,7 @@ export async function onTop(page: Page, name: string | null): Promise<void> {
 }
 
 /** Everything the sandbox received on a path. */
-export async function received(
-  page: Page,
-  path: string,
-): Promise<{ method: string; query: Record<string, unknown> }[]> {
-  const res = await page.request.get(`/__sandbox/requests?path=${encodeURIComponent(path)}`);
-  return (await res.json()) as { method: string; query: Record<string, unknown> }[];
-}
+export const received = (page: Page, path: string) => sandbox.requests(page, path);
 
 /** The SMS code the sandbox sent to a number, as the member reads it on the phone. */
 export async function smsCode(page: Page, phone: string): Promise<string> {
@@ -63,13 +56,13 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<vo
 
 /** A fresh sandbox in which a new piece is on the chain at once and may be transferred at once. */
 export async function freshSandbox(page: Page): Promise<void> {
-  await page.request.post('/__sandbox/reset');
+  await sandbox.reset(page);
   await page.request.post('/__sandbox/options', { data: { mintDelayMs: 0, coolingOffMs: 0, doingCount: 1 } });
 }
 
 export async function coldStart(page: Page): Promise<void> {
   await page.goto('./');
-  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.isReady() === true);
+  await page.waitForFunction(() => (window as unknown as Partial<AppWindow>).__nav?.isReady() === true);
 }
 
 export const shell = (page: Page) => route(page, '/index');
@@ -96,9 +89,8 @@ export async function typeCode(box: Locator, digits: string): Promise<void> {
 }
 
 /** The sandbox's next answer of a path: a server error (`code`, `msg`), an HTTP `status`, or a stall. */
-export async function nextAnswer(page: Page, path: string, answer: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post('/__sandbox/next', { data: { path, ...answer } });
-  expect(res.ok()).toBe(true);
+export async function nextAnswer(page: Page, path: string, answer: Omit<NextAnswer, 'path'>): Promise<void> {
+  await sandbox.next(page, { path, ...answer });
 }
 
 /** An answer whose body stops half-way for longer than the client's receive window. */
