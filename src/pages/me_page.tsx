@@ -215,18 +215,21 @@ export function MePage() {
         <EntryRow entries={topEntries} />
         <EntryList entries={listEntries} />
         {header.build()}
-        <RefreshRequest<ArtGroupEntity, ArtGroupDataRecords>
-          target={ArtGroupEntity}
-          url={groupsUrl}
-          controller={listController}
-          showNoMore={false}
-          className={styles.list}
-          convert={(value) => {
-            setGroupCount(value.data?.total ?? 0);
-            return value.data?.records ?? [];
-          }}
-          builder={(items) => <GroupGrid items={items} onTap={(record) => void openGroup(record)} />}
-        />
+        {/* The empty box and the spinner fill this area instead of the whole scroll's height. */}
+        <div className={styles.listArea}>
+          <RefreshRequest<ArtGroupEntity, ArtGroupDataRecords>
+            target={ArtGroupEntity}
+            url={groupsUrl}
+            controller={listController}
+            showNoMore={false}
+            className={styles.list}
+            convert={(value) => {
+              setGroupCount(value.data?.total ?? 0);
+              return value.data?.records ?? [];
+            }}
+            builder={(items) => <GroupGrid items={items} onTap={(record) => void openGroup(record)} />}
+          />
+        </div>
       </div>
     </div>
   );

@@ -170,3 +170,19 @@ test('signed out: placeholders, nothing asked, and the name block opens the logi
   await me.getByText('登录注册').click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/login']);
 });
+
+test('a member holding nothing sees the empty box in view under the collections header', async ({ page }, info) => {
+  await page.request.post('/__sandbox/reset');
+  await storeSignedIn(page);
+  await page.goto('./');
+  await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.stack().includes('/index'));
+  await scriptNext(page, paths.groups, { data: { records: [], total: 0, size: 10, current: 1, pages: 0 } });
+  await meTab(page).click();
+  const empty = scroller(page).getByText('暂无内容');
+  await expect(empty).toBeInViewport();
+  await expect(page.getByTestId('group-count')).toHaveText('0');
+  // The box ends within a screen of the header, not at the bottom of the whole scroll.
+  const box = await empty.evaluate((e) => e.parentElement!.getBoundingClientRect().height);
+  expect(box).toBeLessThan(page.viewportSize()!.height / 2);
+  await page.screenshot({ path: info.outputPath('me-tab-empty.png') });
+});
