@@ -169,7 +169,9 @@ test('failures: a refused price call, a slow one with taps meanwhile, a refused 
   // The back closes the waiting dialog; the purchase still runs, and a tap meanwhile starts nothing.
   await page.goBack();
   await expect(waiting).toHaveCount(0);
-  await page.getByRole('button', { name: '购买' }).click();
+  // The tap goes straight to the button while the price is still on its way (a pointer
+  // click would wait for, or land on, the sheet's barrier once the answer is in).
+  await page.getByRole('button', { name: '购买' }).dispatchEvent('click');
   await expect(sheet(page)).toBeVisible();
   expect(await requests(page, 'nfttrade/rest/front/nftorder/spuPrice')).toHaveLength(1);
 
