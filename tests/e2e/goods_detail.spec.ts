@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { coldStart, stack, type AppWindow } from './support/app';
+import { coldStart, stack, type AppWindow, paySheet } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The collection detail in the built app against the sandbox: priority buy,
@@ -81,10 +81,10 @@ test('a verified member taps 立 即 购 买 and gets the payment sheet', async 
 
   // Two quick taps: one check, one sheet.
   await buy.dblclick();
-  const sheet = page.getByTestId('pay-sheet');
+  const sheet = paySheet(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('¥ 94.05')).toBeVisible();
-  await expect(page.getByTestId('pay-sheet')).toHaveCount(1);
+  await expect(paySheet(page)).toHaveCount(1);
   const checks = (await requests(page, 'nfttrade/rest/front/spu/getSpuByCode')).length;
   expect(checks).toBe(2);
   await page.screenshot({ path: info.outputPath('detail-pay-sheet.png') });
@@ -152,7 +152,7 @@ test('failures: a refused detail keeps the spinner, a slow check holds the dialo
   await expect(page.locator('[data-popup="dialog"]')).toBeVisible();
   await expect(toast(page, '已 售 罄')).toBeVisible({ timeout: 5000 });
   expect((await requests(page, 'nfttrade/rest/front/spu/getSpuByCode')).length).toBe(before + 1);
-  await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
+  await expect(paySheet(page)).toHaveCount(0);
 });
 
 test('opened without a code it goes back at once', async ({ page }) => {

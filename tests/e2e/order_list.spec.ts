@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { coldStart, type AppWindow } from './support/app';
+import { coldStart, type AppWindow, paySheet } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The order list in the built app against the sandbox, signed in as the
@@ -85,7 +85,7 @@ test('tabs by state; cancel 城市霓虹·街角; pay 山河入画·远岫 again
 
   const again = await showTab(page, '待付款');
   await item(again, '山河入画·远岫').getByRole('button', { name: '去支付' }).click();
-  const sheet = page.getByTestId('pay-sheet');
+  const sheet = paySheet(page);
   await expect(sheet.getByText('¥ 94.05')).toBeVisible();
   await sheet.getByRole('button', { name: '立即购买' }).click();
   await expect(toast(page, '支付成功')).toBeVisible();
@@ -99,7 +99,7 @@ test('leaving the outside payment page unpaid reloads the list', async ({ page }
   await start(page);
   const open = await showTab(page, '待付款');
   await item(open, '山河入画·远岫').getByRole('button', { name: '去支付' }).click();
-  const sheet = page.getByTestId('pay-sheet');
+  const sheet = paySheet(page);
   await sheet.getByRole('radio', { name: /银行卡支付/ }).click();
   await sheet.getByRole('button', { name: '立即购买' }).click();
   await expect(page.frameLocator('iframe').getByRole('button', { name: '取消支付' })).toBeVisible();
@@ -127,7 +127,7 @@ test('failures: a refused cancel leaves the list, a slow list shows its spinner,
   });
   await item(open, '城市霓虹·街角').getByRole('button', { name: '去支付' }).click();
   await expect(toast(page, '价格获取失败')).toBeVisible();
-  await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
+  await expect(paySheet(page)).toHaveCount(0);
 
   await page.request.post('/__sandbox/next', { data: { path: 'nfttrade/rest/front/nftorder/page', delayMs: 1500 } });
   const paidTab = await showTab(page, '已付款');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { stack, type AppWindow, paySheet } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The payment service in the built app against the sandbox, through the bare
@@ -44,7 +44,7 @@ async function ordersOf(page: Page, status: string): Promise<{ spuId: string; or
   return ((await res.json()) as { data: { records: { spuId: string; orderStatus: string }[] } }).data.records;
 }
 
-const sheet = (page: Page) => page.getByTestId('pay-sheet');
+const sheet = (page: Page) => paySheet(page);
 const payLog = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__pay.log);
 
 async function openSheet(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { stack, type AppWindow, popupContent } from './support/app';
 import sharp from 'sharp';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
@@ -58,7 +58,7 @@ function phonePhoto(): Promise<Buffer> {
 
 async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await row(page, '头像').click();
-  const sheet = page.getByTestId('image-picker-sheet');
+  const sheet = popupContent(page, 'image-picker-sheet');
   await expect(sheet).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByText('从相册选取').click();
@@ -76,11 +76,11 @@ test('a new avatar from the file chooser: re-encoded, uploaded, shown, kept afte
   await page.screenshot({ path: info.outputPath('settings.png') });
 
   await row(page, '头像').click();
-  await expect(page.getByTestId('image-picker-sheet')).toBeVisible();
+  await expect(popupContent(page, 'image-picker-sheet')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: info.outputPath('picker-sheet.png') });
-  await page.getByTestId('image-picker-sheet').getByText('取消').click();
-  await expect(page.getByTestId('image-picker-sheet')).toHaveCount(0);
+  await popupContent(page, 'image-picker-sheet').getByText('取消').click();
+  await expect(popupContent(page, 'image-picker-sheet')).toHaveCount(0);
 
   await chooseFile(page, { name: 'IMG_2041.jpeg', mimeType: 'image/jpeg', buffer: await phonePhoto() });
   await expect(page.getByText('上传成功')).toBeVisible();
@@ -183,7 +183,7 @@ test('Android: a refused camera or storage permission says where to turn it on',
     await row(page, '头像').click();
     const dialog = page.locator('[data-popup="dialog"]:not([inert])');
     await expect(dialog.getByText(text)).toBeVisible();
-    await expect(page.getByTestId('image-picker-sheet')).toHaveCount(0);
+    await expect(popupContent(page, 'image-picker-sheet')).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: info.outputPath(`refused-${Object.keys(permissions)[0]}.png`) });
     await dialog.getByText('知道了').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { stack, type AppWindow, paySheet } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The transfer of a held piece in the built app against the sandbox: from
@@ -78,7 +78,7 @@ test('a paid transfer: fee sheet, test channel, the poll, and the group without 
   await page.screenshot({ path: info.outputPath('password-sheet.png') });
   await page.getByTestId('pay-password-sheet').getByLabel('验证码').pressSequentially('6');
 
-  const fee = page.getByTestId('pay-sheet');
+  const fee = paySheet(page);
   await expect(fee.getByText('¥ 2.5')).toBeVisible();
   await expect(toast(page, '转赠需支付手续费')).toBeVisible();
   const [sentTransfer] = await received(page, presentPath);
@@ -113,7 +113,7 @@ test('a free transfer closes the detail at once', async ({ page }) => {
   await typePassword(page, '123456');
   await expect(toast(page, '转赠成功')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/index', '/artGroupPage']);
-  await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
+  await expect(paySheet(page)).toHaveCount(0);
   expect(await received(page, feeOrderPath)).toEqual([]);
 });
 
@@ -154,7 +154,7 @@ test('refusals: no trade password, a refused check, a wrong password, a slow fee
   await transfer.tap();
   await fillSendSheet(page, address13900);
   await typePassword(page, '123456');
-  const fee = page.getByTestId('pay-sheet');
+  const fee = paySheet(page);
   await expect(fee).toBeVisible();
   await page.request.post('/__sandbox/next', {
     data: { path: feeOrderPath, code: 500, msg: '手续费订单创建失败', delayMs: 1500 },

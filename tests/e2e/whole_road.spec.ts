@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { paySheet } from './support/app';
 import {
   coldStart,
   freshSandbox,
@@ -100,7 +101,7 @@ test('a new member: sign-up, verification, a purchase, a transfer with its fee, 
 
   await test.step('立 即 购 买, the payment sheet, the outside payment page, 确认支付, back on the reloaded detail', async () => {
     await top(page).getByText('立 即 购 买', { exact: true }).click();
-    const sheet = page.getByTestId('pay-sheet');
+    const sheet = paySheet(page);
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('¥ 99.0')).toBeVisible();
     await sheet.getByRole('radio', { name: /银行卡支付/ }).click();
@@ -177,7 +178,7 @@ test('a new member: sign-up, verification, a purchase, a transfer with its fee, 
     await shot('trade-password-sheet');
     await typeCode(password, '135790');
     // The new member has no free transfer: the server asks for the fee and the fee sheet opens.
-    const fee = page.getByTestId('pay-sheet');
+    const fee = paySheet(page);
     await expect(fee.getByRole('button', { name: '立即支付' })).toBeVisible();
     await fee.getByRole('radio', { name: '测试支付' }).click();
     await shot('fee-sheet');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { paySheet } from './support/app';
 import {
   coldStart,
   freshSandbox,
@@ -121,10 +122,10 @@ test('the whole road on a bad network: every screen says what failed, a retry re
       detail.getByText('立 即 购 买', { exact: true }).click(),
     );
     await expect(toast(page, networkDown)).toBeVisible();
-    await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
+    await expect(paySheet(page)).toHaveCount(0);
     await shot('price-too-slow');
     await detail.getByText('立 即 购 买', { exact: true }).click();
-    const sheet = page.getByTestId('pay-sheet');
+    const sheet = paySheet(page);
     await sheet.getByRole('radio', { name: /银行卡支付/ }).click();
     await sheet.getByRole('button', { name: '立即购买' }).click();
     await onTop(page, '/webView');
@@ -196,7 +197,7 @@ test('the whole road on a bad network: every screen says what failed, a retry re
       await send.getByText('我已同意').click();
       await send.getByRole('button', { name: '确定' }).click();
       await typeCode(page.getByTestId('pay-password-sheet'), '135790');
-      const fee = page.getByTestId('pay-sheet');
+      const fee = paySheet(page);
       await fee.getByRole('radio', { name: '测试支付' }).click();
       await fee.getByRole('button', { name: '立即支付' }).click();
     };

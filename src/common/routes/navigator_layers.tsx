@@ -53,6 +53,7 @@ export const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerP
         )}
         data-route={entry.name ?? ''}
         data-entry={entry.id}
+        data-leaving={phase === 'exit' || undefined}
         tabIndex={-1}
         aria-hidden={inert || undefined}
         inert={inert}
@@ -81,6 +82,7 @@ export const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerP
       style={{ background: popup.barrierColor }}
       data-popup={entry.kind}
       data-entry={entry.id}
+      data-leaving={phase === 'exit' || undefined}
       aria-hidden={inert || undefined}
       inert={inert}
       onClick={onBarrierClick}

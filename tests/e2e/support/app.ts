@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../../../sandbox/lib/api';
 import type { NavTestHook } from '../../../src/common/routes/navigator';
 import type { RequestHooks } from '../../../src/common/utils/http_dev_hooks';
@@ -43,6 +43,18 @@ export async function coldStart(page: Page, options: ColdStartOptions = {}): Pro
 export function stack(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() => (window as unknown as AppWindow).__nav.stack());
 }
+
+/**
+ * A popup's content by its test id, in a popup that is on the stack. A popup
+ * just closed stays drawn while it animates out (marked `data-leaving`); a
+ * sheet opened again at once must not find that one too.
+ */
+export function popupContent(page: Page, testId: string): Locator {
+  return page.locator('[data-popup]:not([data-leaving])').getByTestId(testId);
+}
+
+/** The payment sheet on the stack. */
+export const paySheet = (page: Page): Locator => popupContent(page, 'pay-sheet');
 
 /** Opens a route by name with any argument, without waiting for it to close. */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
