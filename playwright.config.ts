@@ -72,7 +72,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e --outDir ${distDir} --emptyOutDir && npx vite preview --mode e2e --outDir ${distDir} --port ${webPort} --bypass-lock`,
+      command: `npx vite build --mode e2e --outDir ${distDir} --emptyOutDir --bypass-lock && npx vite preview --mode e2e --outDir ${distDir} --port ${webPort} --bypass-lock`,
       url: `http://127.0.0.1:${webPort}/`,
       env: { SANDBOX_PORT: sandboxPort, WEB_PORT: webPort },
       reuseExistingServer: false,
