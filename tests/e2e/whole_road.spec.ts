@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import { paySheet } from './support/app';
 import {
   coldStart,
-  freshSandbox,
   newPhone,
   onTop,
   pieceName,
@@ -13,7 +12,7 @@ import {
   seriesName,
   shell,
   smsCode,
-  snap,
+  startRoad,
   stack,
   tab,
   toast,
@@ -37,9 +36,7 @@ test('a new member: sign-up, verification, a purchase, a transfer with its fee, 
   page,
 }, info) => {
   test.setTimeout(60_000);
-  await freshSandbox(page);
-  let step = 0;
-  const shot = (name: string) => snap(page, info, `${String(++step).padStart(2, '0')}-${name}`);
+  const shot = await startRoad(page, info);
 
   await test.step('cold start: the splash, then home with banners, ticker and series', async () => {
     // The splash is held on its first frame for its picture, then time runs on.

@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import { paySheet } from './support/app';
 import {
   coldStart,
-  freshSandbox,
   newPhone,
   nextAnswer,
   onTop,
@@ -13,7 +12,7 @@ import {
   seriesName,
   shell,
   smsCode,
-  snap,
+  startRoad,
   stack,
   tab,
   toast,
@@ -42,9 +41,7 @@ test('the whole road on a bad network: every screen says what failed, a retry re
   page,
 }, info) => {
   test.setTimeout(60_000);
-  await freshSandbox(page);
-  let step = 0;
-  const shot = (name: string) => snap(page, info, `${String(++step).padStart(2, '0')}-${name}`);
+  const shot = await startRoad(page, info);
   await page.clock.install();
 
   await test.step('home: the series list refused; the home tab loads it again', async () => {

@@ -60,6 +60,16 @@ export async function freshSandbox(page: Page): Promise<void> {
   await page.request.post('/__sandbox/options', { data: { mintDelayMs: 0, coolingOffMs: 0, doingCount: 1 } });
 }
 
+/**
+ * The start of a road test: a fresh sandbox, and what takes the numbered
+ * picture of each step ("01-cold-start.png", …).
+ */
+export async function startRoad(page: Page, info: TestInfo): Promise<(name: string) => Promise<void>> {
+  await freshSandbox(page);
+  let step = 0;
+  return (name) => snap(page, info, `${String(++step).padStart(2, '0')}-${name}`);
+}
+
 export async function coldStart(page: Page): Promise<void> {
   await page.goto('./');
   await page.waitForFunction(() => (window as unknown as Partial<AppWindow>).__nav?.isReady() === true);
