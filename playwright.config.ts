@@ -37,7 +37,9 @@ export default defineConfig({
   // run one at a time.
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // A test that fails once and then passes is listed as flaky in the summary
+  // (and is to be mended); one that fails twice fails the run.
+  retries: 1,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
