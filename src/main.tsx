@@ -3,6 +3,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { installScreenAdaptation } from './common/utils/screen_util';
 import { Global } from './global';
 import { MyApp } from './app';
+import { AppPages, type LazyPageBuilder } from './common/routes/app_pages';
 
 // antd-mobile renders its popups through this hook under React 19.
 unstableSetRender((node, container) => {
@@ -17,7 +18,22 @@ unstableSetRender((node, container) => {
   };
 });
 
+/**
+ * While the splash shows (the markup one of index.html until the app is up):
+ * the shell's code loads, and the home's first calls go out, for the home
+ * to take their answers when it is built.
+ */
+function prepareShell(): void {
+  const shell = AppPages.pages.find((route) => route.name === '/index')?.page as Partial<LazyPageBuilder> | undefined;
+  shell?.preload?.().catch((error: unknown) => console.warn('shell not preloaded', error));
+  import('./pages/home/home_calls').then(
+    (calls) => calls.sendHomeCallsAhead(),
+    (error: unknown) => console.warn('home calls not sent ahead', error),
+  );
+}
+
 async function main(): Promise<void> {
+  prepareShell();
   try {
     await Global.init();
   } catch (error) {

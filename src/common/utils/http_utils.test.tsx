@@ -35,6 +35,9 @@ import {
   postRequest,
   putRequest,
   requestData,
+  sendAhead,
+  sentAheadLifetimeMs,
+  serverBusyText,
   transferPath,
 } from './http_utils';
 import { toastReader } from '@/test_support/toasts';
@@ -544,5 +547,92 @@ describe('failures', () => {
     expect(error).toHaveBeenCalled();
     error.mockRestore();
     expect(dialogs()).toBe(0);
+  });
+});
+
+describe('answers sent ahead', () => {
+  /** Lets an answer that is on its way arrive. */
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((res) => setImmediate(res));
+  };
+
+  it('the first same call takes the answer instead of sending; the next one sends', async () => {
+    server.script((req) => ok({ n: server.received.indexOf(req) }));
+    sendAhead('x', { params: { a: 1, b: 'two' }, needToken: false });
+    await server.waitForRequests(1);
+    const r = recorder();
+    await expect(getRequest(null, 'x', { params: { a: 1, b: 'two' }, needToken: false, ...r })).resolves.toEqual({
+      code: 0,
+      msg: 'ok',
+      data: { n: 0 },
+    });
+    expect(server.received.map((q) => q.url)).toEqual(['/api/x?a=1&b=two']);
+    expect(r.log).toEqual(['success {"code":0,"msg":"ok","data":{"n":0}} dialogs=0']);
+    await getRequest(null, 'x', { params: { a: 1, b: 'two' }, needToken: false });
+    expect(server.received).toHaveLength(2);
+  });
+
+  type CallOptions = { params?: Record<string, unknown>; needToken?: boolean };
+  const ahead: CallOptions = { params: { a: 1, b: 'two' }, needToken: false };
+  it.each<[string, CallOptions, CallOptions, () => void]>([
+    ['other parameters', ahead, { params: { a: 2 }, needToken: false }, () => undefined],
+    ['the parameters in another order', ahead, { params: { b: 'two', a: 1 }, needToken: false }, () => undefined],
+    ['a token where there was none', ahead, { params: { a: 1, b: 'two' } }, () => undefined],
+    ['a new token', { params: { a: 1, b: 'two' } }, { params: { a: 1, b: 'two' } }, () => signIn('t2')],
+  ])('a call with %s sends its own', async (name, sentAhead, call, change) => {
+    signIn('t');
+    // (an answer nobody took stays for its time: each case has a path of its own)
+    const path = `x/${name.replaceAll(' ', '-')}`;
+    sendAhead(path, sentAhead);
+    await server.waitForRequests(1);
+    change();
+    await getRequest(null, path, call);
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('a refused answer does nothing until it is taken, then fails as a call of its own would', async () => {
+    signIn('old-token');
+    server.script(() => ({ json: { code: 401, msg: '登录已过期' } }));
+    sendAhead('refused', { params: { a: 1 } });
+    await server.waitForRequests(1);
+    await settle();
+    expect(newToasts()).toEqual([]);
+    expect(Global.profile.token).toBe('old-token');
+    expect(stack()).toEqual([null]);
+    const r = recorder();
+    await expect(getRequest(null, 'refused', { params: { a: 1 }, ...r })).resolves.toBeNull();
+    expect(server.received).toHaveLength(1);
+    expect(r.log).toEqual(['error dialogs=0']);
+    expect(newToasts()).toEqual(['登录已过期']);
+    expect(Global.profile.token).toBeNull();
+    await act(async () => undefined);
+    expect(document.body.textContent).toContain('login page');
+  });
+
+  it('a failed transport is reported by the call that takes it', async () => {
+    server.script(() => ({ status: 503, text: 'busy' }));
+    sendAhead('busy', { needToken: false });
+    await server.waitForRequests(1);
+    await settle();
+    expect(newToasts()).toEqual([]);
+    await expect(getRequest(null, 'busy', { needToken: false })).resolves.toBeNull();
+    expect(newToasts()).toEqual([serverBusyText(503)]);
+  });
+
+  it('signed out, a call that needs the token is not sent ahead', async () => {
+    sendAhead('x');
+    await settle();
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('an answer nobody takes in time is dropped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    sendAhead('late', { needToken: false });
+    await server.waitForRequests(1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(sentAheadLifetimeMs);
+    vi.useRealTimers();
+    await getRequest(null, 'late', { needToken: false });
+    expect(server.received).toHaveLength(2);
   });
 });

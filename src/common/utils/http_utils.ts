@@ -345,6 +345,50 @@ function refusalReturnsToLogin(sentToken: string | null): boolean {
   return true;
 }
 
+/** How long an answer sent ahead waits for the call that takes it. */
+export const sentAheadLifetimeMs = 10_000;
+
+/** Answers sent ahead of the calls that will take them, by what those calls send. */
+const sentAhead = new Map<string, Promise<HttpResponse>>();
+
+function callKey(call: HttpCall): string {
+  return JSON.stringify([call.method, call.path, call.query ?? null, call.headers]);
+}
+
+/**
+ * Sends now a GET that a screen about to open will make (the home's first
+ * answers, while the splash shows). Only the transport runs ahead: the first
+ * call of that screen with the same path, parameters (in the same order) and
+ * headers takes the answer instead of sending, and reads it as any answer
+ * (envelope, toasts, return to login, callbacks), failures included. Taken
+ * once; dropped untaken after `sentAheadLifetimeMs`.
+ */
+export function sendAhead(url: string, options: { params?: ParamMap; needToken?: boolean } = {}): void {
+  const { params, needToken = true } = options;
+  if (!isAuthenticated() && needToken) return;
+  const call = callFor(Method.get, url, params, undefined, headersFor(needToken));
+  const key = callKey(call);
+  if (sentAhead.has(key)) return;
+  const client = httpClient();
+  client.options.baseUrl = apiBaseUrl;
+  const answer = client.send(call);
+  // Its failure is the taker's to report.
+  answer.catch(() => undefined);
+  sentAhead.set(key, answer);
+  setTimeout(() => {
+    if (sentAhead.get(key) === answer) sentAhead.delete(key);
+  }, sentAheadLifetimeMs);
+}
+
+/** The answer sent ahead for this very call, if any; it is then no longer there for another. */
+function takeSentAhead(call: HttpCall): Promise<HttpResponse> | undefined {
+  if (sentAhead.size === 0) return undefined;
+  const key = callKey(call);
+  const answer = sentAhead.get(key);
+  sentAhead.delete(key);
+  return answer;
+}
+
 /** Sends one call and reads its answer. */
 async function request<T>(target: Target<T>, url: string, options: RequestOptions<T>): Promise<T | null> {
   const { method, needToken, onError, onSuccess, params, data, showErrorMsg, showSuccessMsg } = options;
@@ -355,7 +399,8 @@ async function request<T>(target: Target<T>, url: string, options: RequestOption
   const sentToken = headers.Authorization === undefined ? null : headers.Authorization.slice('Bearer '.length);
   let response: HttpResponse | null;
   try {
-    response = await client.send(callFor(method, url, params, data, headers));
+    const call = callFor(method, url, params, data, headers);
+    response = await (takeSentAhead(call) ?? client.send(call));
   } catch (error) {
     if (!(error instanceof HttpTransportError)) throw error;
     response = error.response;

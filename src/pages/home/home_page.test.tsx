@@ -18,6 +18,7 @@ import { HomeIndexRefresh } from '@/common/eventbus';
 import { Global } from '@/global';
 import { renderApp } from '@/test_support/app_harness';
 import { UpdateManager } from '@/widgets/update/update';
+import { sendHomeCallsAhead } from './home_calls';
 import { HomePage } from './home_page';
 
 let server: TestServer;
@@ -125,9 +126,15 @@ describe('HomePage real-name strip', () => {
 });
 
 describe('HomePage on the shell tab event', () => {
+  /** Every first load is in, the calendar's too (it waits until the series tab is drawn). */
+  const firstLoadsIn = async () => {
+    await waitFor(() => expect(order).toContain('calendar'));
+    await pause(100);
+  };
+
   it('index 0: the check, the member, then notices, banners and series, in this order; not the calendar', async () => {
     await mount({ userStatus: 'NORMAL' });
-    await pause(100);
+    await firstLoadsIn();
     order = [];
     await act(async () => Global.eventBus.fire(new HomeIndexRefresh(0)));
     await pause(100);
@@ -136,10 +143,22 @@ describe('HomePage on the shell tab event', () => {
 
   it('index 1: nothing', async () => {
     await mount({ userStatus: 'NORMAL' });
-    await pause(100);
+    await firstLoadsIn();
     order = [];
     await act(async () => Global.eventBus.fire(new HomeIndexRefresh(1)));
     await pause(100);
     expect(order).toEqual([]);
+  });
+});
+
+describe('HomePage first answers sent ahead', () => {
+  it('takes them: banners, notices and the first series page are asked for once', async () => {
+    sendHomeCallsAhead();
+    await waitFor(() => expect(order).toEqual(['banner', 'announcement', 'series']));
+    await mount(null);
+    await waitFor(() => expect(order).toContain('calendar'));
+    await pause(50);
+    expect(order.filter((o) => o !== 'calendar').sort()).toEqual(['announcement', 'banner', 'series']);
+    expect(screen.getByText('公告')).toBeInTheDocument();
   });
 });

@@ -11,27 +11,21 @@ import { SeriesListEntity, type SeriesListDataRecords } from '@/common/bean/seri
 import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
 import { nav } from '@/common/routes/navigator';
 import { getRequest } from '@/common/utils/http_utils';
+import { useBuiltWhenIdle } from '@/common/utils/use_built_when_idle';
 import { Global } from '@/global';
 import { RequestBox } from '@/widgets/request';
 import { RefreshRequest } from '@/widgets/refresh_request';
 import { useRefreshController } from '@/widgets/use_refresh_controller';
 import { UpdateManager } from '@/widgets/update/update';
 import logo from '@/assets/images/icon_home_logo.png';
+import { bannerParams, homePaths, noticeParams } from './home_calls';
 import { BannerCarousel, NoticeTicker } from './home_carousels';
 import { SaleCalendar, SeriesList } from './home_lists';
 import styles from './home_page.module.css';
 
 export const tabTitles: readonly string[] = ['藏品列表', '发售日历'];
 
-export const homePaths = {
-  data: '/info/rest/front/data',
-  series: '/nfttrade/rest/front/spu/home',
-  salePlan: '/nfttrade/rest/front/spu/salePlan',
-  member: 'mbr/rest/front/mbr/detail',
-} as const;
-
-const bannerParams = { menuCode: 'banner', pageNo: 1, pageSize: 20 };
-const noticeParams = { menuCode: 'announcement', pageNo: 1, pageSize: 3 };
+export { homePaths } from './home_calls';
 
 function openBanner(banner: BannerData): void {
   void nav.push('/bannerDetails', { data: banner });
@@ -99,6 +93,8 @@ export function HomePage() {
   // Where each tab was scrolled to below the pinned bar, so a tab shows
   // again where it was left while the boxes above stay scrolled away.
   const tabOffsets = useRef<number[]>([0, 0]);
+  // The calendar is built once the series tab has been drawn, or when it is shown.
+  const calendarBuilt = useBuiltWhenIdle(tab === 1);
 
   const loadMemberStatus = () => {
     void getRequest(PersonalInformationEntity, homePaths.member, {
@@ -231,16 +227,18 @@ export function HomePage() {
           </SwiperSlide>
           <SwiperSlide className={styles.slide}>
             <div className={styles.slideContent} data-testid="calendar-tab" aria-hidden={tab !== 1 || undefined}>
-              <RefreshRequest<SalePlanEntity, SalePlanData>
-                target={SalePlanEntity}
-                url={homePaths.salePlan}
-                needToken={false}
-                isPage={false}
-                showLoadMore={false}
-                convert={(entity) => entity.data ?? []}
-                builder={(groups) => <SaleCalendar groups={groups} onTap={openSaleItem} />}
-                className={styles.grow}
-              />
+              {calendarBuilt && (
+                <RefreshRequest<SalePlanEntity, SalePlanData>
+                  target={SalePlanEntity}
+                  url={homePaths.salePlan}
+                  needToken={false}
+                  isPage={false}
+                  showLoadMore={false}
+                  convert={(entity) => entity.data ?? []}
+                  builder={(groups) => <SaleCalendar groups={groups} onTap={openSaleItem} />}
+                  className={styles.grow}
+                />
+              )}
             </div>
           </SwiperSlide>
         </Swiper>

@@ -78,6 +78,33 @@ describe('SplashPage', () => {
     raf.mockRestore();
   });
 
+  it('takes over from the markup splash: its time counts from when that was drawn, which goes once the image is decoded', async () => {
+    const markup = document.createElement('div');
+    markup.id = 'static-splash';
+    markup.dataset.shownAt = String(performance.now() - 700);
+    document.body.append(markup);
+    let decoded: () => void = () => undefined;
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => new Promise<void>((resolve) => (decoded = resolve)),
+    });
+    try {
+      render(<NavigatorHost first={() => <SplashPage />} routes={AppPages.pages} />);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(markup.isConnected).toBe(true);
+      await act(async () => decoded());
+      expect(markup.isConnected).toBe(false);
+
+      await act(() => vi.advanceTimersByTimeAsync(399));
+      expect(stack()).toEqual([null]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(stack()).toEqual(['/index']);
+    } finally {
+      delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+      markup.remove();
+    }
+  });
+
   it('does nothing once it is gone before its time', async () => {
     const { unmount } = render(<NavigatorHost first={() => <SplashPage />} routes={AppPages.pages} />);
     await act(() => vi.advanceTimersByTimeAsync(20));

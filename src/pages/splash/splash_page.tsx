@@ -1,16 +1,29 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import splashImage from '@/assets/images/icon_splash.png';
 import { nav } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
 import { systemUi } from '@/platform/system_ui';
+import { replaceStaticSplash, staticSplashShownAt } from './static_splash';
 import styles from './splash_page.module.css';
 
-/** How long the brand image stays before the shell takes over. */
+/**
+ * How long the brand image stays before the shell takes over, counted from
+ * when it was first on screen: the markup splash of index.html when it was
+ * drawn before the app's code ran, else this page's set-up.
+ */
 export const splashDurationMs = 1200;
+
+function timeLeft(): number {
+  const shownAt = staticSplashShownAt();
+  if (shownAt === null) return splashDurationMs;
+  return Math.max(0, splashDurationMs - (performance.now() - shownAt));
+}
 
 /** The first screen: the brand image on the page colour, then the shell. */
 export function SplashPage() {
+  const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
+    const removeStaticSplash = replaceStaticSplash(image.current);
     // The shell's code arrives while the brand image shows.
     nav.preload('/index');
     let handedOver = false;
@@ -23,8 +36,9 @@ export function SplashPage() {
       handedOver = true;
       clearToIndex();
       void systemUi.setMode('edgeToEdge');
-    }, splashDurationMs);
+    }, timeLeft());
     return () => {
+      removeStaticSplash();
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
@@ -32,7 +46,7 @@ export function SplashPage() {
 
   return (
     <div className={styles.splash} data-testid="splash">
-      <img className={styles.image} src={splashImage} alt="岚栖艺库" draggable={false} />
+      <img ref={image} className={styles.image} src={splashImage} alt="岚栖艺库" draggable={false} />
     </div>
   );
 }
