@@ -4,7 +4,6 @@ import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
 import { useBackInterceptor, useRouteArgs } from '@/common/routes/navigator';
 import { showPerTipDialog, showTipDialog } from '@/common/widgets/tip_dialog';
 import { Global } from '@/global';
-import { useBuiltWhenIdle } from '@/common/utils/use_built_when_idle';
 import { appTask } from '@/platform/app_task';
 import { permissions } from '@/platform/permissions';
 import { platform } from '@/platform/platform';
@@ -199,21 +198,12 @@ function BottomIcon({ src }: { src: string | null }) {
   return <img className={styles.icon} src={src} alt="" draggable={false} />;
 }
 
-/**
- * One page of the page view: built once, kept (hidden) while another tab
- * shows. A page not shown first is built once the shown one has been drawn
- * (or when it is shown, if that comes first).
- */
+/** One page of the page view: built once, kept (hidden) while another tab shows. */
 function TabView({ hidden, page }: { hidden: boolean; page: () => ReactNode }) {
-  const built = useBuiltWhenIdle(!hidden);
+  const [content] = useState(page);
   return (
     <div className={`${styles.tab} ${hidden ? styles.hidden : ''}`} aria-hidden={hidden || undefined} inert={hidden}>
-      {built && <TabContent page={page} />}
+      {content}
     </div>
   );
-}
-
-function TabContent({ page }: { page: () => ReactNode }) {
-  const [content] = useState(page);
-  return content;
 }

@@ -11,7 +11,7 @@ import { SeriesListEntity, type SeriesListDataRecords } from '@/common/bean/seri
 import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
 import { nav } from '@/common/routes/navigator';
 import { getRequest } from '@/common/utils/http_utils';
-import { useBuiltWhenIdle } from '@/common/utils/use_built_when_idle';
+import { useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
 import { Global } from '@/global';
 import { RequestBox } from '@/widgets/request';
 import { RefreshRequest } from '@/widgets/refresh_request';
@@ -94,7 +94,7 @@ export function HomePage() {
   // again where it was left while the boxes above stay scrolled away.
   const tabOffsets = useRef<number[]>([0, 0]);
   // The calendar is built once the series tab has been drawn, or when it is shown.
-  const calendarBuilt = useBuiltWhenIdle(tab === 1);
+  const calendarBuilt = useBuiltAfterFirstFrame(tab === 1);
 
   const loadMemberStatus = () => {
     void getRequest(PersonalInformationEntity, homePaths.member, {

@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+
+/** Where no frame comes (a hidden window), how long a deferred view waits instead. */
+export const noFrameFallbackMs = 100;
+
+/** Runs `run` once the next frame has been drawn. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  const fallback = setTimeout(run, noFrameFallbackMs);
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      // The frame is drawn after its callbacks: a task queued now runs after it.
+      timer = setTimeout(run, 0);
+    });
+  }
+  return () => {
+    clearTimeout(fallback);
+    clearTimeout(timer);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
+
+/**
+ * Whether a view not on screen yet should be built: at once when `now`
+ * holds, else once the first frame after this mount has been drawn (so what
+ * is on screen is drawn first); true from then on.
+ */
+export function useBuiltAfterFirstFrame(now: boolean): boolean {
+  const [built, setBuilt] = useState(now);
+  // Once built, a view stays built (it keeps its state while hidden again).
+  if (now && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return undefined;
+    return afterNextFrame(() => setBuilt(true));
+  }, [built]);
+  return built || now;
+}
