@@ -6,6 +6,7 @@ import { NavigatorHost, nav, systemBack } from '@/common/routes/navigator';
 import { Global } from '@/global';
 import { knobs } from '@/platform/platform';
 import { permissionsWeb } from '@/platform/permissions';
+import { noFrameFallbackMs } from '@/common/utils/use_built_after_first_frame';
 import { storagePermissionText, storageRefusedText } from './application_page';
 
 const device = vi.hoisted(() => ({ platform: 'web' as 'web' | 'android' | 'ios' }));
@@ -33,6 +34,8 @@ async function openShell(tab?: number): Promise<void> {
   act(() => nav.clearToNamed('/index', tab));
   // The shell's zero-delay start and the permission bridge.
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  // Both tab pages: the one not shown is built once the shown one is drawn.
+  for (const name of ['首页', '我的']) await screen.findByRole('heading', { name, hidden: true });
 }
 
 function tabItem(label: string): HTMLElement {
@@ -83,6 +86,20 @@ describe('ApplicationPage tabs', () => {
     // Unselected: the grey normal icon.
     const other = within(tabItem(hidden)).getByRole('presentation', { hidden: true });
     expect(other.getAttribute('src')).toMatch(new RegExp(`${hidden === '首页' ? 'icon_home' : 'icon_me'}\\.png$`));
+  });
+
+  it('builds the tab not shown only once the shown one is drawn, or at once when it is shown first', async () => {
+    render(<NavigatorHost first={() => <div />} routes={AppPages.pages} />);
+    act(() => nav.clearToNamed('/index'));
+    expect(screen.getByRole('heading', { name: '首页' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: '我的', hidden: true })).toBeNull();
+    fireEvent.click(tabItem('我的'));
+    expect(await screen.findByRole('heading', { name: '我的' })).toBeVisible();
+    // And without a tap, once the first frame is drawn.
+    act(() => nav.clearToNamed('/index'));
+    expect(screen.queryByRole('heading', { name: '我的', hidden: true })).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, noFrameFallbackMs + 10)));
+    expect(screen.getByRole('heading', { name: '我的', hidden: true })).toBeInTheDocument();
   });
 
   it('fires HomeIndexRefresh on every tap, the current tab included, and keeps both pages alive', async () => {

@@ -4,6 +4,7 @@ import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
 import { useBackInterceptor, useRouteArgs } from '@/common/routes/navigator';
 import { showPerTipDialog, showTipDialog } from '@/common/widgets/tip_dialog';
 import { Global } from '@/global';
+import { useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
 import { appTask } from '@/platform/app_task';
 import { permissions } from '@/platform/permissions';
 import { platform } from '@/platform/platform';
@@ -198,12 +199,21 @@ function BottomIcon({ src }: { src: string | null }) {
   return <img className={styles.icon} src={src} alt="" draggable={false} />;
 }
 
-/** One page of the page view: built once, kept (hidden) while another tab shows. */
+/**
+ * One page of the page view: built once, kept (hidden) while another tab
+ * shows. A page not shown first is built once the shown one has been drawn
+ * (or when it is shown, if that comes first).
+ */
 function TabView({ hidden, page }: { hidden: boolean; page: () => ReactNode }) {
-  const [content] = useState(page);
+  const built = useBuiltAfterFirstFrame(!hidden);
   return (
     <div className={`${styles.tab} ${hidden ? styles.hidden : ''}`} aria-hidden={hidden || undefined} inert={hidden}>
-      {content}
+      {built && <TabContent page={page} />}
     </div>
   );
+}
+
+function TabContent({ page }: { page: () => ReactNode }) {
+  const [content] = useState(page);
+  return content;
 }

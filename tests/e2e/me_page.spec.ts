@@ -176,6 +176,8 @@ test('a member holding nothing sees the empty box in view under the collections 
   await storeSignedIn(page);
   await page.goto('./');
   await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.stack().includes('/index'));
+  // The me tab is built once the home tab has been drawn: its first groups call goes out then.
+  await expect.poll(() => sent(page, paths.groups)).toBeGreaterThan(0);
   await scriptNext(page, paths.groups, { data: { records: [], total: 0, size: 10, current: 1, pages: 0 } });
   await meTab(page).click();
   const empty = scroller(page).getByText('暂无内容');
