@@ -25,8 +25,6 @@ import styles from './home_page.module.css';
 
 export const tabTitles: readonly string[] = ['藏品列表', '发售日历'];
 
-export { homePaths } from './home_calls';
-
 function openBanner(banner: BannerData): void {
   void nav.push('/bannerDetails', { data: banner });
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import splashImage from '@/assets/images/icon_splash.png';
-import { nav } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
 import { systemUi } from '@/platform/system_ui';
 import { replaceStaticSplash, staticSplashShownAt } from './static_splash';
@@ -24,8 +23,6 @@ export function SplashPage() {
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const removeStaticSplash = replaceStaticSplash(image.current);
-    // The shell's code arrives while the brand image shows.
-    nav.preload('/index');
     let handedOver = false;
     // Bars hidden once the image is on screen, unless the shell is already
     // up (a window hidden at start draws its first frame late).
