@@ -93,3 +93,61 @@ export const sandbox = {
     await page.request.delete('/__sandbox/requests');
   },
 };
+
+/**
+ * The page on top: the last route layer that is neither covered (`aria-hidden`,
+ * `inert`) nor animating out (`data-leaving`). A page being covered stays
+ * drawn while the new one slides over it, so a text on it must not match.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator('section[data-route]:not([aria-hidden="true"]):not([inert]):not([data-leaving])').last();
+}
+
+/** The popups on the stack that are not animating out (dialogs and sheets). */
+export function livePopups(page: Page): Locator {
+  return page.locator('[data-popup]:not([data-leaving]):not([aria-hidden="true"])');
+}
+
+/**
+ * Resolves once the screen has settled: no layer is animating out, and the
+ * top route layer, its popups and their ancestors run no finite animation or
+ * transition. Call it before every geometry read and every screenshot.
+ */
+export async function settled(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      if (document.querySelector('[data-leaving]') !== null) return false;
+      const running = (el: Element) =>
+        el
+          .getAnimations({ subtree: true })
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      const routes = document.querySelectorAll('section[data-route]:not([aria-hidden="true"])');
+      const topRoute = routes[routes.length - 1];
+      const watched: Element[] = [...document.querySelectorAll('[data-popup]')];
+      if (topRoute !== undefined) watched.push(topRoute);
+      for (const el of watched) {
+        if (running(el)) return false;
+        for (let up = el.parentElement; up !== null; up = up.parentElement) {
+          if (up.getAnimations().some((a) => a.playState === 'running')) return false;
+        }
+      }
+      return true;
+    },
+    null,
+    { timeout, polling: 'raf' },
+  );
+}
+
+/** The toasts showing a text. */
+export function toastWith(page: Page, text: string | RegExp): Locator {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+/**
+ * Waits until no toast shows the text: an identical toast shown while the
+ * first is still up is merged into it, so a test expecting the same text a
+ * second time waits for the first to go.
+ */
+export async function toastGone(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await toastWith(page, text).first().waitFor({ state: 'detached', timeout });
+}
