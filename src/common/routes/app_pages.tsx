@@ -64,7 +64,7 @@ function buildPages(): AppRoute[] {
   return [
     open(
       '/index',
-      lazyPage(() => import('@/pages/application_page'), 'ApplicationPage'),
+      lazyPage(() => import('@/pages/shell/application_page'), 'ApplicationPage'),
     ),
     open(
       '/login',
@@ -80,7 +80,7 @@ function buildPages(): AppRoute[] {
     ),
     guarded(
       '/mine_goods_detail',
-      lazyPage(() => import('@/pages/mine/mine_goods_detail'), 'MineGoodsDetail'),
+      lazyPage(() => import('@/pages/holdings/mine_goods_detail'), 'MineGoodsDetail'),
     ),
     guarded(
       '/order_list',
@@ -164,7 +164,7 @@ function buildPages(): AppRoute[] {
     ),
     guarded(
       '/artGroupPage',
-      lazyPage(() => import('@/pages/mine/art_group_page'), 'ArtGroupPage'),
+      lazyPage(() => import('@/pages/holdings/art_group_page'), 'ArtGroupPage'),
     ),
     guarded(
       '/composeGoodList',

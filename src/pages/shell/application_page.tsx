@@ -9,7 +9,7 @@ import { appTask } from '@/platform/app_task';
 import { permissions } from '@/platform/permissions';
 import { platform } from '@/platform/platform';
 import { CommonUtils } from '@/widgets/update/utils/common';
-import { HomePage } from './home/home_page';
+import { HomePage } from '../home/home_page';
 import styles from './application_page.module.css';
 
 /** One item of the bottom navigation bar. */
@@ -32,10 +32,10 @@ export class BottomData {
 // Each icon by its own address: an address built from a template would take
 // every image of the folder into the shell's code.
 const tabIcons: Readonly<Record<string, string>> = {
-  icon_home: new URL('../assets/images/icon_home.png', import.meta.url).href,
-  icon_home_s: new URL('../assets/images/icon_home_s.png', import.meta.url).href,
-  icon_me: new URL('../assets/images/icon_me.png', import.meta.url).href,
-  icon_me_s: new URL('../assets/images/icon_me_s.png', import.meta.url).href,
+  icon_home: new URL('../../assets/images/icon_home.png', import.meta.url).href,
+  icon_home_s: new URL('../../assets/images/icon_home_s.png', import.meta.url).href,
+  icon_me: new URL('../../assets/images/icon_me.png', import.meta.url).href,
+  icon_me_s: new URL('../../assets/images/icon_me_s.png', import.meta.url).href,
 };
 
 function imageUrl(name: string): string | null {
@@ -54,7 +54,7 @@ let mePage: ComponentType | null = null;
 let mePageLoad: Promise<ComponentType> | null = null;
 
 function loadMePage(): Promise<ComponentType> {
-  mePageLoad ??= import('./me_page').then(
+  mePageLoad ??= import('../me_page').then(
     (module) => (mePage = module.MePage),
     (error: unknown) => {
       // No network: the next showing of the tab asks again.
