@@ -64,7 +64,7 @@ export default tseslint.config(
     },
   },
   {
-    // No import circles in the app (type-only imports aside): a circle makes the
+    // No import circles in the app, type-only imports included: a circle makes the
     // order modules start in depend on who imports first.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
@@ -73,7 +73,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   ...layers,
   {

@@ -1,4 +1,11 @@
-import type { RefreshState } from './refresh_request';
+/**
+ * What the request box and the paged list share: `callRefresh` runs the
+ * widget's request; the promise settles once its answer has been handled
+ * (or dropped) and never rejects.
+ */
+export interface RefreshState {
+  callRefresh(): Promise<void>;
+}
 
 /**
  * The handle a screen keeps to reload a `RequestBox` or `RefreshRequest`

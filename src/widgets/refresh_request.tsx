@@ -12,18 +12,11 @@ import { isAuthenticated } from '@/global';
 import { getRequest, type ParamMap } from '@/common/utils/http_utils';
 import { EmptyView } from '@/common/widgets/empty_view';
 import { LoadingIndicator } from '@/common/widgets/loading_indicator';
-import type { RequestRefreshController } from './refresh_controller';
+import type { RefreshState, RequestRefreshController } from './refresh_controller';
 import { RefreshAndLoadMore, RefreshListController } from './refresh_loadmore';
 import styles from './refresh_request.module.css';
 
-/**
- * What the request box and the paged list share: `callRefresh` runs the
- * widget's request; the promise settles once its answer has been handled
- * (or dropped) and never rejects.
- */
-export interface RefreshState {
-  callRefresh(): Promise<void>;
-}
+export type { RefreshState } from './refresh_controller';
 
 /** A state that starts: its first request goes out, then it binds to the screen's controller. */
 export function startRefreshState(state: RefreshState, controller: RequestRefreshController | undefined): void {

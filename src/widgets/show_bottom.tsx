@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
 import { nav, type PopupHandle } from '@/common/routes/navigator';
-import type { PayTypeData } from '@/common/utils/pay';
+import type { PayTypeData } from '@/common/utils/pay_types';
 import { GradientButton } from '@/common/widgets/gradient_button';
 import { showToast } from '@/common/utils/toast';
 import { unreadableImageText } from '@/common/utils/upload';

@@ -1,4 +1,4 @@
-import type { NavigatorStore } from './navigator_store';
+import type { HistoryStack } from './navigator_model';
 
 // ---------------------------------------------------------------------------
 // Browser history, kept one entry per stack entry
@@ -34,9 +34,9 @@ export class HistorySync {
   private active = false;
   private listening = false;
   private suspended = false;
-  private readonly store: NavigatorStore;
+  private readonly store: HistoryStack;
 
-  constructor(store: NavigatorStore) {
+  constructor(store: HistoryStack) {
     this.store = store;
   }
 

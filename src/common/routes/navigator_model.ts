@@ -43,6 +43,13 @@ export interface Snapshot {
   readonly entering: ReadonlySet<number>;
 }
 
+/** What the browser-history sync reads of the stack and asks of it. */
+export interface HistoryStack {
+  snapshot(): Snapshot;
+  /** The system back request; 'root' means nothing in the app took it. */
+  dispatchBack(): 'handled' | 'root';
+}
+
 export const defaultBarrierColor = 'rgba(0,0,0,0.54)';
 
 export const durations: Record<EntryKind, number> = { page: 220, dialog: 200, sheet: 250 };

@@ -5,6 +5,7 @@
 import { apiBaseUrl } from '@/config';
 import { isNative } from '@/platform/platform';
 import { nativeTransport } from './http_native';
+import type { HttpMethod, PreparedCall, RawAnswer, Transport, TransportProgress } from './http_types';
 
 /** A map of text keys to any value, as the screens pass their parameters. */
 export type ParamMap = Record<string, unknown>;
@@ -49,7 +50,7 @@ export interface HttpClientOptions {
 export type HttpBody = { kind: 'json'; value: ParamMap } | { kind: 'form'; value: FormData | ParamMap };
 
 export interface HttpCall {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+  method: HttpMethod;
   /** Path relative to the base URL, with or without a leading "/". */
   path: string;
   query?: ParamMap;
@@ -157,44 +158,6 @@ function decodeBody(text: string): unknown {
     return text;
   }
 }
-
-/** One call as a transport sends it: the body encoded, the headers final. */
-export interface PreparedCall {
-  method: HttpCall['method'];
-  url: string;
-  headers: Record<string, string>;
-  /** JSON text, or a multipart form whose content type the transport writes. */
-  body?: string | FormData;
-  /** The JSON body as a plain value, for the phone's native layer. */
-  json?: unknown;
-  connectTimeout: number;
-  receiveTimeout: number;
-}
-
-/** What a transport tells the watch of a call while it runs. */
-export interface TransportProgress {
-  /** Some of the body has left. */
-  sending(): void;
-  /** The whole body has left. */
-  sent(): void;
-  /** The answer's status line and headers are in. */
-  headers(): void;
-  /** A piece of the answer's body is in. */
-  chunk(): void;
-}
-
-export interface RawAnswer {
-  status: number;
-  statusText: string;
-  /** The body's text, or (native layer) the value it already decoded. */
-  body: unknown;
-}
-
-/**
- * Sends one call and resolves with its answer, whatever the status; rejects
- * when there is none. Aborting `signal` ends the call at once.
- */
-export type Transport = (call: PreparedCall, progress: TransportProgress, signal: AbortSignal) => Promise<RawAnswer>;
 
 /**
  * The browser's transport. XMLHttpRequest, because it alone reports an

@@ -2,7 +2,7 @@
 // keeps the connect and receive windows itself (the script's abort does not
 // reach it, so nothing races it here).
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
-import type { PreparedCall, RawAnswer, TransportProgress } from './http_client';
+import type { PreparedCall, RawAnswer, TransportProgress } from './http_types';
 
 interface NativeFormPart {
   key: string;

@@ -13,20 +13,10 @@ import { wechat, WeChatUnavailableError } from '@/platform/wechat';
 import { nav } from '@/common/routes/navigator';
 import { showPayBottomSheet } from '@/widgets/show_bottom';
 import { getRequest, putRequest } from './http_utils';
+import { PayTypeData } from './pay_types';
 import { showToast } from './toast';
 
-/** One channel row of the payment sheet. The sheet changes `selected` on the screen's own objects. */
-export class PayTypeData {
-  constructor(
-    /** Asset path of the channel's picture. */
-    public icon: string,
-    /** The channel code; "" when the server gave none. */
-    public channel: string,
-    /** The channel's display name. */
-    public name: string,
-    public selected: boolean,
-  ) {}
-}
+export { PayTypeData } from './pay_types';
 
 export const wechatPayIcon = 'assets/images/wechat_pay.webp';
 export const alipayPayIcon = 'assets/images/alipay_pay.webp';

@@ -1,7 +1,7 @@
 // The choices of the rule screen and the selection of the piece picker, as
 // plain functions over plain data, so that the screens only draw them.
 import type { ComDetailsDataItemList, ComDetailsDataItemListAssetDetailList } from '@/common/bean/com_details_entity';
-import type { ComposeData } from './good_compose_list_page';
+import type { ComposeData } from './composition_types';
 
 type Piece = ComDetailsDataItemListAssetDetailList;
 

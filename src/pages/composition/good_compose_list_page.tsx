@@ -10,15 +10,10 @@ import chainIcon from '@/assets/images/icon_chain.png';
 import modelIcon from '@/assets/images/icon_3d.png';
 import unselectedIcon from '@/assets/images/pay_uunselected.webp';
 import { countOf, isChosen, togglePiece } from './compose_choices';
+import type { ComposeData } from './composition_types';
 import styles from './good_compose_list_page.module.css';
 
-/** The pieces chosen for one ingredient of a rule. */
-export interface ComposeData {
-  /** The ingredient's `spuId` ("" in an empty choice). */
-  spuId: string;
-  /** The pieces chosen, in the order chosen. */
-  assetList: ComDetailsDataItemListAssetDetailList[];
-}
+export type { ComposeData } from './composition_types';
 
 /** The argument of "/composeGoodList". */
 export interface GoodComposeListPageArguments {
