@@ -1,18 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Tabs } from 'antd-mobile';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
+import { useEffect, useState } from 'react';
 import { OrderEntity, type OrderDataRecords } from '@/common/bean/order_entity';
 import { PayResult, useBusEvent } from '@/common/eventbus';
 import { putRequest } from '@/common/utils/http_utils';
 import { _getPayList, payOrderAgain, type PayingScreen, type PayTypeData } from '@/common/utils/pay';
 import { showToast } from '@/common/utils/toast';
 import { orderTypes, type OrderType } from '@/common/values/order_type';
-import { PageAppBar } from '@/common/widgets/page_app_bar';
 import { Global, isAuthenticated } from '@/global';
 import { RequestRefreshController } from '@/widgets/refresh_controller';
 import { RefreshRequest } from '@/widgets/refresh_request';
+import { TabPageList, TabbedLists, useTabControllers } from '@/widgets/tabbed_lists';
 import { OrderItem, orderView, type OrderView } from './order_item';
 import { showAlertDialog } from './show_alert_dialog';
 import styles from './order_list_page.module.css';
@@ -25,17 +21,7 @@ export const cancelOrderPath = '/nfttrade/rest/front/nftorder/cancelOrder';
  * cancelled or paid again through the payment sheet.
  */
 export function OrderListPage() {
-  const [active, setActive] = useState(0);
-  // A tab's list is made when the tab is first shown and kept from then on.
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
-  // One controller per tab, so every list can be reloaded, whichever tab was built last.
-  const [controllers] = useState(() => orderTypes.map(() => new RequestRefreshController()));
-  useEffect(() => () => controllers.forEach((c) => c.dispose()), [controllers]);
-
-  const reload = useCallback(() => {
-    for (const c of controllers) void c.callRefresh();
-  }, [controllers]);
+  const { controllers, reload } = useTabControllers(orderTypes.length);
 
   const [screen] = useState<PayingScreen>(() => ({
     payRows: [] as PayTypeData[],
@@ -71,40 +57,14 @@ export function OrderListPage() {
     payOrderAgain({ id: order.id, spuId: order.spuId }, screen, reload);
   };
 
-  const show = (index: number) => {
-    setActive(index);
-    setShown((set) => (set.has(index) ? set : new Set([...set, index])));
-  };
-
-  const tabBar = (
-    <Tabs
-      className={styles.tabs}
-      activeKey={String(active)}
-      onChange={(key) => {
-        const index = Number(key);
-        show(index);
-        swiper?.slideTo(index);
-      }}
-    >
-      {orderTypes.map((type, index) => (
-        <Tabs.Tab key={String(index)} title={type.label} />
-      ))}
-    </Tabs>
-  );
-
   return (
-    <div className={styles.page}>
-      <PageAppBar title="我的订单" bottom={tabBar} />
-      <Swiper className={styles.pages} onSwiper={setSwiper} onSlideChange={(s) => show(s.activeIndex)}>
-        {orderTypes.map((type, index) => (
-          <SwiperSlide key={type.label} className={styles.slide} data-tab={type.label}>
-            {shown.has(index) ? (
-              <OrderList type={type} controller={controllers[index]} onCancel={cancel} onPay={pay} />
-            ) : null}
-          </SwiperSlide>
-        ))}
-      </Swiper>
-    </div>
+    <TabbedLists
+      title="我的订单"
+      tabs={orderTypes}
+      label={(type) => type.label}
+      tabsClassName={styles.tabs}
+      list={(type, index) => <OrderList type={type} controller={controllers[index]} onCancel={cancel} onPay={pay} />}
+    />
   );
 }
 
@@ -125,7 +85,7 @@ function OrderList({ type, controller, onCancel, onPay }: OrderListProps) {
       controller={controller}
       convert={(value) => value.data.records}
       builder={(records) => (
-        <ul className={styles.list}>
+        <TabPageList>
           {records.map((record, index) => {
             const order = orderView(record);
             return (
@@ -134,7 +94,7 @@ function OrderList({ type, controller, onCancel, onPay }: OrderListProps) {
               </li>
             );
           })}
-        </ul>
+        </TabPageList>
       )}
     />
   );

@@ -1,17 +1,12 @@
-import { useState } from 'react';
-import { Tabs } from 'antd-mobile';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
 import { SendRecordEntity, type SendRecordDataRecords } from '@/common/bean/send_record_entity';
 import { cx } from '@/common/utils/class_names';
 import { getAddress } from '@/common/utils/tessaro_utils';
 import { showToast } from '@/common/utils/toast';
-import { PageAppBar } from '@/common/widgets/page_app_bar';
 import { SimpleExtendedImage, itemPlaceholder } from '@/common/widgets/simple_extended_image';
 import { showPerTipDialog } from '@/common/widgets/tip_dialog';
 import { clipboard } from '@/platform/clipboard';
 import { RefreshRequest } from '@/widgets/refresh_request';
+import { TabPageList, TabbedLists } from '@/widgets/tabbed_lists';
 import questionIcon from '@/assets/images/icon_question.png';
 import sendInIcon from '@/assets/images/icon_send_in.png';
 import sendOutIcon from '@/assets/images/icon_send_out.png';
@@ -35,44 +30,14 @@ const sendTypes: readonly SendTypeData[] = [
 
 /** The member's transfers in three tabs: all, received, sent. */
 export function SendRecordPage() {
-  const [active, setActive] = useState(0);
-  // A tab's list is made when the tab is first shown and kept from then on.
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
-
-  const show = (index: number) => {
-    setActive(index);
-    setShown((set) => (set.has(index) ? set : new Set([...set, index])));
-  };
-
-  const tabBar = (
-    <Tabs
-      className={styles.tabs}
-      activeKey={String(active)}
-      activeLineMode="auto"
-      onChange={(key) => {
-        const index = Number(key);
-        show(index);
-        swiper?.slideTo(index);
-      }}
-    >
-      {sendTypes.map((type, index) => (
-        <Tabs.Tab key={String(index)} title={type.label} />
-      ))}
-    </Tabs>
-  );
-
   return (
-    <div className={styles.page}>
-      <PageAppBar title="我的转赠" bottom={tabBar} />
-      <Swiper className={styles.pages} onSwiper={setSwiper} onSlideChange={(s) => show(s.activeIndex)}>
-        {sendTypes.map((type, index) => (
-          <SwiperSlide key={type.sendType} className={styles.slide}>
-            {shown.has(index) ? <SendRecordList sendType={type.sendType} /> : null}
-          </SwiperSlide>
-        ))}
-      </Swiper>
-    </div>
+    <TabbedLists
+      title="我的转赠"
+      tabs={sendTypes}
+      label={(type) => type.label}
+      tabsClassName={styles.tabs}
+      list={(type) => <SendRecordList sendType={type.sendType} />}
+    />
   );
 }
 
@@ -84,13 +49,13 @@ function SendRecordList({ sendType }: { sendType: string }) {
       params={{ sendType }}
       convert={(value) => value.data?.records ?? []}
       builder={(records) => (
-        <ul className={styles.list}>
+        <TabPageList>
           {records.map((record, index) => (
             <li key={record.id ?? `record-${index}`}>
               <SendRecordCard record={record} />
             </li>
           ))}
-        </ul>
+        </TabPageList>
       )}
     />
   );
