@@ -1,27 +1,9 @@
 import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
+import { composeAssetFields } from '@/common/bean/record_fragments';
 
 /** A held asset that can serve as an ingredient of a rule in the list. */
 export const ComListDataRecordsItemListAssetDetailList = defineRecord('ComListDataRecordsItemListAssetDetailList', {
-  amount: t.int,
-  assetId: t.String,
-  assetStatus: t.String,
-  assetType: t.String,
-  createBy: t.String,
-  createTime: t.String,
-  deleted: t.String,
-  hashAddress: t.String,
-  id: t.String,
-  identifyCode: t.String,
-  name: t.String,
-  opId: t.String,
-  relatedId: t.String,
-  snapshot: t.String,
-  transNum: t.int,
-  upLinkTime: t.String,
-  updateBy: t.String,
-  updateTime: t.String,
-  userId: t.String,
-  version: t.int,
+  ...composeAssetFields,
 });
 export type ComListDataRecordsItemListAssetDetailList = RecordType<typeof ComListDataRecordsItemListAssetDetailList>;
 

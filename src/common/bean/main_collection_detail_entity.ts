@@ -1,4 +1,5 @@
 import { defineRecord, late, listOf, t, type RecordType } from '@/common/bean/json_record';
+import { latePageFields } from '@/common/bean/record_fragments';
 
 /** A collection, an element of MainCollectionDetailData's records. */
 export const MainCollectionDetailDataRecords = defineRecord('MainCollectionDetailDataRecords', {
@@ -44,15 +45,7 @@ export type MainCollectionDetailDataRecords = RecordType<typeof MainCollectionDe
 /** The payload of MainCollectionDetailEntity, a page object of the full shape with every field late. */
 export const MainCollectionDetailData = defineRecord('MainCollectionDetailData', {
   records: late(listOf(MainCollectionDetailDataRecords)),
-  total: late(t.int),
-  size: late(t.int),
-  current: late(t.int),
-  orders: late(listOf(t.dynamic)),
-  optimizeCountSql: late(t.bool),
-  searchCount: late(t.bool),
-  countId: late(t.dynamic),
-  maxLimit: late(t.dynamic),
-  pages: late(t.int),
+  ...latePageFields,
 });
 export type MainCollectionDetailData = RecordType<typeof MainCollectionDetailData>;
 

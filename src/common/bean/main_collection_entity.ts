@@ -1,4 +1,5 @@
 import { defineRecord, late, listOf, t, type RecordType } from '@/common/bean/json_record';
+import { latePageFields } from '@/common/bean/record_fragments';
 
 /** The issuer of MainCollectionDataRecords. */
 export const MainCollectionDataRecordsIssuer = defineRecord('MainCollectionDataRecordsIssuer', {
@@ -33,15 +34,7 @@ export type MainCollectionDataRecords = RecordType<typeof MainCollectionDataReco
 /** The payload of MainCollectionEntity, a page object of the full shape with every field late. */
 export const MainCollectionData = defineRecord('MainCollectionData', {
   records: late(listOf(MainCollectionDataRecords)),
-  total: late(t.int),
-  size: late(t.int),
-  current: late(t.int),
-  orders: late(listOf(t.dynamic)),
-  optimizeCountSql: late(t.bool),
-  searchCount: late(t.bool),
-  countId: late(t.dynamic),
-  maxLimit: late(t.dynamic),
-  pages: late(t.int),
+  ...latePageFields,
 });
 export type MainCollectionData = RecordType<typeof MainCollectionData>;
 
