@@ -1,4 +1,5 @@
 import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
+import { pageFields } from '@/common/bean/record_fragments';
 
 /** The item of a transfer record. */
 export const SendRecordDataRecordsDetail = defineRecord('SendRecordDataRecordsDetail', {
@@ -35,15 +36,7 @@ export type SendRecordDataRecords = RecordType<typeof SendRecordDataRecords>;
 /** A page of transfer records, the full page shape. */
 export const SendRecordData = defineRecord('SendRecordData', {
   records: listOf(SendRecordDataRecords),
-  total: t.int,
-  size: t.int,
-  current: t.int,
-  orders: listOf(t.dynamic),
-  optimizeCountSql: t.bool,
-  searchCount: t.bool,
-  countId: t.dynamic,
-  maxLimit: t.dynamic,
-  pages: t.int,
+  ...pageFields,
 });
 export type SendRecordData = RecordType<typeof SendRecordData>;
 
