@@ -1,5 +1,4 @@
 import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
-import { pageFields } from '@/common/bean/record_fragments';
 
 /** One group of held collectibles (one collection), an element of ArtGroupData's records. */
 export const ArtGroupDataRecords = defineRecord('ArtGroupDataRecords', {
@@ -15,7 +14,15 @@ export type ArtGroupDataRecords = RecordType<typeof ArtGroupDataRecords>;
 /** The payload of ArtGroupEntity, a page object of the full shape whose elements are ArtGroupDataRecords. */
 export const ArtGroupData = defineRecord('ArtGroupData', {
   records: listOf(ArtGroupDataRecords),
-  ...pageFields,
+  total: t.int,
+  size: t.int,
+  current: t.int,
+  orders: listOf(t.dynamic),
+  optimizeCountSql: t.bool,
+  searchCount: t.bool,
+  countId: t.dynamic,
+  maxLimit: t.dynamic,
+  pages: t.int,
 });
 export type ArtGroupData = RecordType<typeof ArtGroupData>;
 

@@ -1,5 +1,4 @@
 import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
-import { pageFields } from '@/common/bean/record_fragments';
 
 /** The collection of a held collectible, the spu of MyGoodsDataRecords. */
 export const MyGoodsDataRecordsSpu = defineRecord('MyGoodsDataRecordsSpu', {
@@ -65,7 +64,15 @@ export type MyGoodsDataRecords = RecordType<typeof MyGoodsDataRecords>;
 /** The payload of MyGoodsEntity, a page object of the full shape whose elements are MyGoodsDataRecords. */
 export const MyGoodsData = defineRecord('MyGoodsData', {
   records: listOf(MyGoodsDataRecords),
-  ...pageFields,
+  total: t.int,
+  size: t.int,
+  current: t.int,
+  orders: listOf(t.dynamic),
+  optimizeCountSql: t.bool,
+  searchCount: t.bool,
+  countId: t.dynamic,
+  maxLimit: t.dynamic,
+  pages: t.int,
 });
 export type MyGoodsData = RecordType<typeof MyGoodsData>;
 

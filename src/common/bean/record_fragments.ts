@@ -4,20 +4,7 @@
 // separate types.
 import { late, listOf, t } from '@/common/bean/json_record';
 
-/** The page fields of a paged answer of the full page shape, after its `records`. */
-export const pageFields = {
-  total: t.int,
-  size: t.int,
-  current: t.int,
-  orders: listOf(t.dynamic),
-  optimizeCountSql: t.bool,
-  searchCount: t.bool,
-  countId: t.dynamic,
-  maxLimit: t.dynamic,
-  pages: t.int,
-};
-
-/** The same page fields, every one late. */
+/** The page fields of a paged answer of the full page shape, after its `records`, every one late. */
 export const latePageFields = {
   total: late(t.int),
   size: late(t.int),
@@ -28,46 +15,6 @@ export const latePageFields = {
   countId: late(t.dynamic),
   maxLimit: late(t.dynamic),
   pages: late(t.int),
-};
-
-/** A collection on sale as the series and the collection detail carry it, from `id` to `seriesName`. */
-export const sellSpuFields = {
-  id: t.String,
-  createBy: t.dynamic,
-  createTime: t.String,
-  updateBy: t.dynamic,
-  updateTime: t.String,
-  name: t.String,
-  cid: t.String,
-  image: t.String,
-  content: t.String,
-  contentMini: t.String,
-  three: t.String,
-  threeMap: t.dynamic,
-  details: t.String,
-  introduction: t.String,
-  price: t.double,
-  sendIntegral: t.double,
-  code: t.String,
-  date: t.String,
-  location: t.String,
-  startAt: t.String,
-  endAt: t.dynamic,
-  position: t.dynamic,
-  scale: t.dynamic,
-  height: t.dynamic,
-  saleStatus: t.String,
-  issueAmount: t.int,
-  stock: t.int,
-  saleNum: t.int,
-  issuer: t.String,
-  issuerDetail: t.String,
-  issuerImg: t.String,
-  creator: t.String,
-  creatorImage: t.String,
-  creatorDetail: t.String,
-  beSeries: t.String,
-  seriesName: t.String,
 };
 
 /** A held asset that can serve as an ingredient of a composition rule, in the rule list and in a rule's detail. */

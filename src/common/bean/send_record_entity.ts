@@ -1,5 +1,4 @@
 import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
-import { pageFields } from '@/common/bean/record_fragments';
 
 /** The item of a transfer record. */
 export const SendRecordDataRecordsDetail = defineRecord('SendRecordDataRecordsDetail', {
@@ -36,7 +35,15 @@ export type SendRecordDataRecords = RecordType<typeof SendRecordDataRecords>;
 /** A page of transfer records, the full page shape. */
 export const SendRecordData = defineRecord('SendRecordData', {
   records: listOf(SendRecordDataRecords),
-  ...pageFields,
+  total: t.int,
+  size: t.int,
+  current: t.int,
+  orders: listOf(t.dynamic),
+  optimizeCountSql: t.bool,
+  searchCount: t.bool,
+  countId: t.dynamic,
+  maxLimit: t.dynamic,
+  pages: t.int,
 });
 export type SendRecordData = RecordType<typeof SendRecordData>;
 

@@ -1,9 +1,43 @@
 import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
-import { sellSpuFields } from '@/common/bean/record_fragments';
 
 /** One collection of the series, an element of SeriesInfoData's nftSellSpuRes. */
 export const SeriesInfoDataNftSellSpuRes = defineRecord('SeriesInfoDataNftSellSpuRes', {
-  ...sellSpuFields,
+  id: t.String,
+  createBy: t.dynamic,
+  createTime: t.String,
+  updateBy: t.dynamic,
+  updateTime: t.String,
+  name: t.String,
+  cid: t.String,
+  image: t.String,
+  content: t.String,
+  contentMini: t.String,
+  three: t.String,
+  threeMap: t.dynamic,
+  details: t.String,
+  introduction: t.String,
+  price: t.double,
+  sendIntegral: t.double,
+  code: t.String,
+  date: t.String,
+  location: t.String,
+  startAt: t.String,
+  endAt: t.dynamic,
+  position: t.dynamic,
+  scale: t.dynamic,
+  height: t.dynamic,
+  saleStatus: t.String,
+  issueAmount: t.int,
+  stock: t.int,
+  saleNum: t.int,
+  issuer: t.String,
+  issuerDetail: t.String,
+  issuerImg: t.String,
+  creator: t.String,
+  creatorImage: t.String,
+  creatorDetail: t.String,
+  beSeries: t.String,
+  seriesName: t.String,
 });
 export type SeriesInfoDataNftSellSpuRes = RecordType<typeof SeriesInfoDataNftSellSpuRes>;
 

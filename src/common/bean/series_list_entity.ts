@@ -1,5 +1,4 @@
 import { defineRecord, listOf, t, type RecordType } from '@/common/bean/json_record';
-import { pageFields } from '@/common/bean/record_fragments';
 
 /** The creator of a series, the creator of SeriesListDataRecords. */
 export const SeriesListDataRecordsCreator = defineRecord('SeriesListDataRecordsCreator', {
@@ -48,7 +47,15 @@ export type SeriesListDataRecords = RecordType<typeof SeriesListDataRecords>;
 /** The payload of SeriesListEntity, a page object of the full shape whose elements are SeriesListDataRecords. */
 export const SeriesListData = defineRecord('SeriesListData', {
   records: listOf(SeriesListDataRecords),
-  ...pageFields,
+  total: t.int,
+  size: t.int,
+  current: t.int,
+  orders: listOf(t.dynamic),
+  optimizeCountSql: t.bool,
+  searchCount: t.bool,
+  countId: t.dynamic,
+  maxLimit: t.dynamic,
+  pages: t.int,
 });
 export type SeriesListData = RecordType<typeof SeriesListData>;
 
