@@ -11,6 +11,18 @@ function freePort(): string {
 }
 process.env.E2E_WEB_PORT ??= freePort();
 process.env.E2E_SANDBOX_PORT ??= freePort();
+// The sandbox dates its fixtures from its own day ("tomorrow at 20:00", "later
+// today"), and the app counts down against them: a run that crossed midnight
+// would see the day change under it. Sandbox, test workers and browser share a
+// fixed-offset zone, chosen once, in which the run starts late in the morning.
+function morningZone(): string {
+  const offset = ((11 - new Date().getUTCHours() + 36) % 24) - 12;
+  // Etc/GMT zones count the other way round: Etc/GMT-3 is three hours ahead of UTC.
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+process.env.E2E_TZ ??= morningZone();
+process.env.TZ = process.env.E2E_TZ;
+const timezoneId = process.env.E2E_TZ;
 const webPort = process.env.E2E_WEB_PORT;
 const sandboxPort = process.env.E2E_SANDBOX_PORT;
 // Each run builds into its own folder, so runs side by side never share one.
@@ -43,6 +55,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
+    timezoneId,
     baseURL: `http://127.0.0.1:${webPort}/`,
     screenshot: 'only-on-failure',
     trace: 'off',
@@ -69,7 +82,7 @@ export default defineConfig({
     {
       command: `npx tsx sandbox/main.ts`,
       url: `http://127.0.0.1:${sandboxPort}/__sandbox/health`,
-      env: { SANDBOX_PORT: sandboxPort },
+      env: { SANDBOX_PORT: sandboxPort, TZ: timezoneId },
       reuseExistingServer: false,
       timeout: 60_000,
     },
