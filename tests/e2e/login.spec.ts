@@ -169,11 +169,16 @@ for (const [way, goBack] of [
     await expect.poll(() => stack(page)).toEqual([null]);
     await expect(top(page).getByPlaceholder('请输入手机号码')).toBeVisible();
 
+    await page.request.delete('/__sandbox/requests');
     await goBack(page);
-    await expect.poll(() => stack(page)).toEqual(['/index']);
     const shell = page.locator('section[data-route="/index"]');
-    await expect(shell.locator('[data-tab]').filter({ hasText: '首页' })).toHaveAttribute('aria-current', 'page');
     await expect(shell.getByRole('heading', { name: '首页' })).toBeVisible();
+    await expect(shell.locator('[data-tab]').filter({ hasText: '首页' })).toHaveAttribute('aria-current', 'page');
+    await shell.locator('[data-tab]').filter({ hasText: '我的' }).click();
+    await expect(shell.getByText('未登录')).toBeVisible();
+    expect(await stack(page)).toEqual(['/index']);
+    // Signed out: the shell asks nothing of the member's own.
+    expect(await requests(page, 'mbr/rest/front/mbr/detail')).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile'))).toBeNull();
   });
 }

@@ -199,10 +199,14 @@ function ConsentLine({ consent, onFlip }: { consent: boolean; onFlip: () => void
 
 /**
  * Back from the login page: to the page beneath it, or, when the request
- * layer left it alone on the stack, to the shell's home tab, signed out.
+ * layer left it alone on the stack after a refused token, to the shell's
+ * home tab signed out (the refusal cleared the profile but not the flag, and
+ * the shell would ask for the member again and come straight back here).
  */
 function leaveLogin(): void {
-  if (!nav.back()) clearToIndex();
+  if (nav.back()) return;
+  Global.isOfflineLogin = false;
+  clearToIndex();
 }
 
 /** "/login": sign in (or register) by SMS code or password. */
