@@ -223,6 +223,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       if (mint !== undefined) o.mintDelayMs = mint;
       const cooling = optNumber(b.coolingOffMs, 'coolingOffMs');
       if (cooling !== undefined) o.coolingOffMs = cooling;
+      if (b.extraChannels !== undefined) o.extraChannels = channelsOf(b.extraChannels);
       return controlJson(optionsView(state));
     } catch (e) {
       return controlJson({ ok: false, error: (e as Error).message }, 400);
@@ -249,7 +250,38 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 }
 
 function optionsView(state: SandboxState): Record<string, unknown> {
-  const { offerUpgrade, forceUpgrade, faceResult, doingCount, transferFee, mintDelayMs, coolingOffMs, smsCode } =
-    state.options;
-  return { offerUpgrade, forceUpgrade, faceResult, doingCount, transferFee, mintDelayMs, coolingOffMs, smsCode };
+  const {
+    offerUpgrade,
+    forceUpgrade,
+    faceResult,
+    doingCount,
+    transferFee,
+    mintDelayMs,
+    coolingOffMs,
+    smsCode,
+    extraChannels,
+  } = state.options;
+  return {
+    offerUpgrade,
+    forceUpgrade,
+    faceResult,
+    doingCount,
+    transferFee,
+    mintDelayMs,
+    coolingOffMs,
+    smsCode,
+    extraChannels,
+  };
+}
+
+/** Channel rows as the channel list answers them: a name and a code each. */
+function channelsOf(value: unknown): Record<string, unknown>[] {
+  const ok = (c: unknown): c is Record<string, unknown> =>
+    typeof c === 'object' &&
+    c !== null &&
+    typeof (c as Record<string, unknown>).channelName === 'string' &&
+    typeof (c as Record<string, unknown>).remark === 'string' &&
+    (c as Record<string, unknown>).remark !== '';
+  if (!Array.isArray(value) || !value.every(ok)) throw new Error('extraChannels: a list of {channelName, remark}');
+  return value.map((c) => ({ channelName: c.channelName, channelId: c.channelId ?? null, remark: c.remark }));
 }

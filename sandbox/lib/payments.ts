@@ -9,6 +9,11 @@ import type { Payment, Piece } from './types';
 
 export const CHANNEL_TYPE: Record<string, string> = { WEIXIN: 'APP', ALIPAY: 'APP', LLPAY: 'LINK', TEST: 'LINK' };
 
+/** The channels the channel list offers: the seeded ones, then those a test added. */
+export function offeredChannels(state: SandboxState): Record<string, unknown>[] {
+  return [...state.data.channels, ...state.options.extraChannels];
+}
+
 const hex = (text: string, n: number): string => createHash('sha256').update(text).digest('hex').slice(0, n);
 
 export function checkChannel(
@@ -17,8 +22,9 @@ export function checkChannel(
   channelType: string | undefined,
 ): string {
   if (!channel) throw refuse('请选择支付方式');
-  if (!state.data.channels.some((c) => c.remark === channel)) throw refuse('不支持的支付方式');
-  if ((channelType ?? '') !== CHANNEL_TYPE[channel]) throw refuse('支付类型与支付方式不匹配');
+  if (!offeredChannels(state).some((c) => c.remark === channel)) throw refuse('不支持的支付方式');
+  // A channel with no app of its own is paid through a link.
+  if ((channelType ?? '') !== (CHANNEL_TYPE[channel] ?? 'LINK')) throw refuse('支付类型与支付方式不匹配');
   return channel;
 }
 

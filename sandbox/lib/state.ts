@@ -110,6 +110,8 @@ export interface SandboxOptions {
   offerUpgrade?: boolean;
   /** The offered upgrade is forced (updateType "0"). */
   forceUpgrade?: boolean;
+  /** Channels offered after the seeded ones (`PayListData` records); none by default. */
+  extraChannels?: Rec[];
   /** Print SMS codes and start-up lines. */
   log?: (line: string) => void;
 }
@@ -131,6 +133,7 @@ export function resolveOptions(o: SandboxOptions = {}): ResolvedOptions {
     faceResult: o.faceResult ?? 'AUDITED',
     offerUpgrade: o.offerUpgrade ?? false,
     forceUpgrade: o.forceUpgrade ?? false,
+    extraChannels: o.extraChannels ?? [],
     log: o.log ?? (() => {}),
   };
 }

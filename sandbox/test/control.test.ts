@@ -170,9 +170,45 @@ describe('control API', () => {
       transferFee: 0,
       mintDelayMs: 1,
       coolingOffMs: 0,
+      extraChannels: [{ channelName: '云闪付', remark: 'UNIONPAY' }],
     });
     await t.control('POST', 'reset');
     expect((await t.control('GET', 'options')).json).toEqual(before);
+  });
+
+  it('offers extra channels after the seeded ones; one is paid through a link and settled by its order number', async () => {
+    const bad = await t.control('POST', 'options', { extraChannels: [{ channelName: '无代码' }] });
+    expect(bad.status).toBe(400);
+    await t.control('POST', 'options', {
+      extraChannels: [{ channelName: '云闪付', channelId: '5', remark: 'UNIONPAY' }],
+    });
+    const list = await t.call('GET', '/nfttrade/rest/front/pay/channelList', A);
+    expect((list.json.data as { remark: string }[]).map((c) => c.remark)).toEqual([
+      'WEIXIN',
+      'ALIPAY',
+      'LLPAY',
+      'TEST',
+      'UNIONPAY',
+    ]);
+    const order = await t.call('PUT', '/nfttrade/rest/front/nftorder/createOrder', {
+      ...A,
+      form: [['spuId', '1700000000000000305']],
+    });
+    const orderId = String((order.json.data as { id: string }).id);
+    const pay = (channelType: string) =>
+      t.call('PUT', '/nfttrade/rest/front/nftorder/payOrder', {
+        ...A,
+        form: [
+          ['orderId', orderId],
+          ['channel', 'UNIONPAY'],
+          ['channelType', channelType],
+        ],
+      });
+    expect((await pay('APP')).json.code).not.toBe(0);
+    const paid = await pay('LINK');
+    expect(paid.json.code, paid.text).toBe(0);
+    const orderNo = (paid.json.data as { orderNo: string }).orderNo;
+    expect((await t.control('POST', 'pay', { orderNo })).json).toMatchObject({ ok: true, status: 'PAID' });
   });
 
   it('builds absolute addresses from the host the request names', async () => {

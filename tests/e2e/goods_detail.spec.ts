@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { coldStart, stack, type AppWindow, paySheet } from './support/app';
+import { coldStart, settled, stack, topPage, type AppWindow, paySheet } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The collection detail in the built app against the sandbox: priority buy,
@@ -129,6 +129,27 @@ test('each media kind on its stage', async ({ page }, info) => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('/index');
   }
+});
+
+test("a 3D model that fails: after its error the record's picture stands in its place on the stage", async ({
+  page,
+}, info) => {
+  await start(page);
+  // 青铜面具: its model file is broken, its picture is fine.
+  await openDetail(page, 'SPU10011');
+  const media = topPage(page).locator('[data-media="3d"]');
+  await expect(media).toBeVisible();
+  const picture = media.locator('img[loading="lazy"]');
+  await expect(picture).toHaveAttribute('src', /\/files\/pic\/spu_10011\.png$/, { timeout: 20_000 });
+  await expect(media.locator('iframe')).toHaveCount(0);
+  await expect(media.getByRole('progressbar')).toHaveCount(0);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await settled(page);
+  const box = (await picture.boundingBox())!;
+  // 500 design units square, centred on the 750-wide stage.
+  expect(box.width).toBeCloseTo((500 * 412) / 750, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(412 / 2, 0);
+  await page.screenshot({ path: info.outputPath('media-3d-failed.png') });
 });
 
 test('failures: a refused detail keeps the spinner, a slow check holds the dialog and takes one tap, a sold-out check only tells', async ({

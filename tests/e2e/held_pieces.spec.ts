@@ -108,8 +108,13 @@ test('a 3D piece not yet on the chain, with a broken model', async ({ page }, in
   await page.getByTestId('held-piece').first().click();
   await expect(row(page, '哈希值')).toHaveText('上链中');
   await expect(row(page, '认证时间')).toHaveText('认证中');
-  await expect(detail(page).locator('[data-media="3d"] [data-loaded="true"]')).toBeVisible({ timeout: 20_000 });
-  await expect(detail(page).locator('[data-media="3d"]').getByRole('progressbar')).toHaveCount(0);
+  // The model fails: the piece's picture stands in its place.
+  const stage = detail(page).locator('[data-media="3d"]');
+  await expect(stage.locator('img[loading="lazy"]')).toHaveAttribute('src', /\/files\/pic\/spu_10011\.png$/, {
+    timeout: 20_000,
+  });
+  await expect(stage.locator('iframe')).toHaveCount(0);
+  await expect(stage.getByRole('progressbar')).toHaveCount(0);
   await row(page, '哈希值').getByRole('button').click();
   await expect(page.getByText('已复制到剪切板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('上链中');

@@ -153,6 +153,36 @@ test('a new number by SMS code: countdown, consent, home; a reload keeps it; a r
   expect(((await check.json()) as { code: number; data: { loginName: string } }).data.loginName).toBe('13800138000');
 });
 
+for (const [way, goBack] of [
+  ['the arrow', (page: Page) => top(page).getByRole('button', { name: '返回' }).click()],
+  ['Android back', (page: Page) => page.evaluate(() => void (window as unknown as HookWindow).__nav.systemBack())],
+  ['the browser back', (page: Page) => page.goBack().then(() => undefined)],
+] as const) {
+  test(`alone on the stack after a refused token, ${way} opens the home tab signed out`, async ({ page }) => {
+    await coldStart(page, { signedIn: '13800138000' });
+    await page.request.post('/__sandbox/next', {
+      data: { path: detailPath, code: 401, msg: '登录已过期，请重新登录' },
+    });
+    await page.evaluate(() =>
+      (window as unknown as HookWindow).__request.call('get', 'mbr/rest/front/mbr/detail', { showWaiting: false }),
+    );
+    await expect.poll(() => stack(page)).toEqual([null]);
+    await expect(top(page).getByPlaceholder('请输入手机号码')).toBeVisible();
+
+    await page.request.delete('/__sandbox/requests');
+    await goBack(page);
+    const shell = page.locator('section[data-route="/index"]');
+    await expect(shell.getByRole('heading', { name: '首页' })).toBeVisible();
+    await expect(shell.locator('[data-tab]').filter({ hasText: '首页' })).toHaveAttribute('aria-current', 'page');
+    await shell.locator('[data-tab]').filter({ hasText: '我的' }).click();
+    await expect(shell.getByText('未登录')).toBeVisible();
+    expect(await stack(page)).toEqual(['/index']);
+    // Signed out: the shell asks nothing of the member's own.
+    expect(await requests(page, 'mbr/rest/front/mbr/detail')).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile'))).toBeNull();
+  });
+}
+
 test('a refused code request, an unknown invite and a failing detail leave the page as it was', async ({
   page,
 }, info) => {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow, paySheet } from './support/app';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { settled, stack, toastWith, type AppWindow, paySheet } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The payment service in the built app against the sandbox, through the bare
@@ -15,8 +15,17 @@ const phone = '13800138000';
 const code = 'SPU10004';
 const spuId = '1700000000000000305';
 
-async function start(page: Page, knobs: Record<string, unknown> = {}): Promise<void> {
+/** A channel the seed does not offer; it has no app of its own, so it is paid through a link. */
+const fifthChannel = { channelName: '云闪付', channelId: '5', remark: 'UNIONPAY' };
+
+async function offerFifthChannel(page: Page): Promise<void> {
+  const res = await page.request.post('/__sandbox/options', { data: { extraChannels: [fifthChannel] } });
+  expect(res.ok()).toBe(true);
+}
+
+async function start(page: Page, knobs: Record<string, unknown> = {}, fiveChannels = false): Promise<void> {
   await page.request.post('/__sandbox/reset');
+  if (fiveChannels) await offerFifthChannel(page);
   await storeSignedIn(page, phone);
   await page.goto('./');
   await page.waitForFunction(() => '__pay' in window && '__nav' in window);
@@ -64,18 +73,23 @@ test('WeChat: the sheet at phone size, one order, paid in the sandbox, and 支�
   await expect(rows.nth(0)).toHaveAttribute('aria-checked', 'true');
   await expect(sheet(page).getByRole('button', { name: '立即购买' })).toBeVisible();
 
-  const look = () =>
-    sheet(page).evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return {
-        background: getComputedStyle(el).backgroundColor,
-        height: Math.round(r.height),
-        bottom: Math.round(r.bottom),
-      };
-    });
   const vh = page.viewportSize()!.height;
-  // Half the screen, at its bottom, once it has slid in.
-  await expect.poll(look).toEqual({ background: 'rgb(45, 46, 47)', height: Math.round(vh / 2), bottom: vh });
+  await settled(page);
+  const look = await sheet(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const area = el.querySelector('[role="radiogroup"]')!.getBoundingClientRect();
+    const last = [...el.querySelectorAll('[role="radio"]')].at(-1)!.getBoundingClientRect();
+    return {
+      background: getComputedStyle(el).backgroundColor,
+      height: r.height,
+      bottom: Math.round(r.bottom),
+      rowsCut: Math.max(0, last.bottom - area.bottom),
+    };
+  });
+  // At least half the screen, at its bottom, and tall enough for the four rows: none is cut.
+  expect(look).toMatchObject({ background: 'rgb(45, 46, 47)', bottom: vh, rowsCut: 0 });
+  expect(look.height).toBeGreaterThanOrEqual(Math.floor(vh / 2));
+  expect(look.height).toBeLessThan(vh);
   await page.screenshot({ path: info.outputPath('pay-sheet.png') });
   expect(await requests(page, 'nfttrade/rest/front/nftorder/spuPrice')).toHaveLength(1);
 
@@ -89,6 +103,83 @@ test('WeChat: the sheet at phone size, one order, paid in the sandbox, and 支�
   );
   expect(wx.args).toMatchObject({ appId: 'wx5a1b2c3d4e5f6a7b', partnerId: '1900000109', packageValue: 'Sign=WXPay' });
   expect(typeof (wx.args as { timeStamp: unknown }).timeStamp).toBe('number');
+});
+
+/** Where `row` lies against the sheet's rows area once the screen has settled: -1 above it, 1 below it, 0 whole inside. */
+async function rowPlace(page: Page, row: Locator): Promise<number> {
+  await settled(page);
+  const area = (await sheet(page).getByRole('radiogroup').boundingBox())!;
+  const r = (await row.boundingBox())!;
+  // A scroll offset is a whole pixel while the layout is not: allow one.
+  if (r.y < area.y - 1) return -1;
+  if (r.y + r.height > area.y + area.height + 1) return 1;
+  return 0;
+}
+
+test('five channels: every row is reachable, on a short screen by scrolling, and each can be chosen and paid', async ({
+  page,
+}) => {
+  await start(page, { alipay: { installed: true, resultStatus: '9000' } }, true);
+  const names = ['微信支付', '支付宝支付', '银行卡支付（连连）', '测试支付', '云闪付'];
+  const codes = ['WEIXIN', 'ALIPAY', 'LLPAY', 'TEST', 'UNIONPAY'];
+
+  // A phone on its side: the rows do not fit, and they scroll under a finger or the wheel.
+  const phoneSize = page.viewportSize()!;
+  await page.setViewportSize({ width: phoneSize.width, height: 420 });
+  await openSheet(page);
+  const last = sheet(page).getByRole('radio').nth(4);
+  expect(await rowPlace(page, last)).toBe(1);
+  await sheet(page).getByRole('radiogroup').hover();
+  await page.mouse.wheel(0, 1000);
+  await expect.poll(() => rowPlace(page, last)).toBe(0);
+  await last.click();
+  await expect(last).toHaveAttribute('aria-checked', 'true');
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.setViewportSize(phoneSize);
+
+  for (const [i, code] of codes.entries()) {
+    // One open order of a collection blocks the next, and the member may hold five: start each afresh.
+    await page.request.post('/__sandbox/reset');
+    await offerFifthChannel(page);
+    await page.evaluate(() => ((window as unknown as HookWindow).__pay.log.length = 0));
+    await openSheet(page);
+    const rows = sheet(page).getByRole('radio');
+    await expect(rows).toHaveText(names);
+    // At phone size the sheet is tall enough for all five.
+    expect(await rowPlace(page, rows.nth(4))).toBe(0);
+    await rows.nth(i).click();
+    await expect(rows.nth(i)).toHaveAttribute('aria-checked', 'true');
+    await sheet(page).getByRole('button', { name: '立即购买' }).click();
+
+    await expect.poll(async () => (await requests(page, 'nfttrade/rest/front/nftorder/payOrder')).length).toBe(1);
+    const [payOrder] = (await (
+      await page.request.get('/__sandbox/requests?path=nfttrade/rest/front/nftorder/payOrder')
+    ).json()) as { body: Record<string, unknown> }[];
+    expect(payOrder!.body).toMatchObject({
+      channel: code,
+      channelType: code === 'WEIXIN' || code === 'ALIPAY' ? 'APP' : 'LINK',
+    });
+    if (code === 'WEIXIN' || code === 'ALIPAY') {
+      await expect.poll(() => payLog(page)).toEqual(['paySuccess']);
+      await expect(toastWith(page, '支付成功')).toBeVisible();
+    } else if (code === 'LLPAY') {
+      await expect.poll(() => stack(page)).toEqual([null, '/webView']);
+      await page.frameLocator('iframe').getByRole('button', { name: '确认支付' }).click();
+      await expect(toastWith(page, '支付成功，请返回应用')).toBeVisible();
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => payLog(page)).toEqual(['close']);
+    }
+    const mine = async (status: string) => (await ordersOf(page, status)).filter((o) => o.spuId === spuId).length;
+    if (code === 'UNIONPAY') {
+      // No app of ours takes this channel: the payment order is placed, and the channel's own page pays it.
+      expect(await mine('PRE')).toBe(1);
+      expect(await payLog(page)).toEqual([]);
+    } else {
+      await expect.poll(() => mine('PAYED')).toBe(1);
+    }
+    await expect.poll(() => stack(page)).toEqual([null]);
+  }
 });
 
 test('WeChat cancelled by the user: 支付失败 and the order stays unpaid', async ({ page }) => {

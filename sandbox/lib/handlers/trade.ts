@@ -1,7 +1,15 @@
 // Rights, prices, orders, payment channels, holdings, transfers and composition.
 import type { Ctx, Route } from '../api';
 import { ApiError, AUTH_ERROR, feeRequired, paramError, refuse } from '../envelope';
-import { checkChannel, findPayment, mintPiece, newPayment, payOrderData, completeTransfer } from '../payments';
+import {
+  checkChannel,
+  completeTransfer,
+  findPayment,
+  mintPiece,
+  newPayment,
+  offeredChannels,
+  payOrderData,
+} from '../payments';
 import {
   assetDetailRecord,
   CREATE_ORDER_KEYS,
@@ -125,7 +133,7 @@ export const tradeRoutes: Route[] = [
     methods: ['GET'],
     order: 'cmd',
     auth: 'required',
-    handle: (ctx) => ({ data: ctx.state.data.channels }),
+    handle: (ctx) => ({ data: offeredChannels(ctx.state) }),
   },
   {
     path: 'nfttrade/rest/front/nftorder/spuPrice',

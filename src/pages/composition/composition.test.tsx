@@ -72,6 +72,7 @@ async function openRule(args: unknown = rule): Promise<void> {
 
 const tile = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 const composeButton = () => screen.getByText('立 即 合 成');
+const dialogCard = () => screen.getByText('合成成功，请查看').closest('[data-popup="dialog"]') as HTMLElement;
 
 async function pick(ingredient: string, codes: string[], confirm = true): Promise<void> {
   fireEvent.click(await screen.findByRole('button', { name: ingredient }));
@@ -160,8 +161,29 @@ describe('rule screen', () => {
       },
     ]);
 
+    const clearTo = vi.spyOn(nav, 'clearTo');
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     await waitFor(() => expect(routeStack()).toEqual(['/index']));
+    // Once, even though the dialog's close follows the button's action.
+    expect(clearTo.mock.calls).toEqual([['/index', 1]]);
+    clearTo.mockRestore();
+  });
+
+  it.each([
+    ['the close icon', () => fireEvent.click(within(dialogCard()).getByRole('button', { name: '关闭' }))],
+    ['a tap outside', () => fireEvent.click(document.querySelector('[data-popup="dialog"]')!)],
+    ['the back', () => void systemBack()],
+  ])('closing the success dialog with %s opens the me tab, as its button does', async (_, close) => {
+    const clearTo = vi.spyOn(nav, 'clearTo');
+    await openRule();
+    await pick('墨竹·清风', ['#1026/5000', '#1024/5000', '#1025/5000']);
+    await pick('山河入画·千里', ['#0318/1000', '#0057/1000']);
+    fireEvent.click(composeButton());
+    await screen.findByText('合成成功，请查看');
+    act(close);
+    await waitFor(() => expect(routeStack()).toEqual(['/index']));
+    expect(clearTo.mock.calls).toEqual([['/index', 1]]);
+    clearTo.mockRestore();
   });
 
   it('confirming an ingredient again replaces its choice and moves it to the end', async () => {

@@ -65,7 +65,7 @@ export function DetailBody({ data, priorityCount, priorityState }: DetailBodyPro
   const startAt = data.startAt ?? '';
   return (
     <>
-      <MediaStage cid={data.cid} content={data.content} three={data.three} />
+      <MediaStage cid={data.cid} content={data.content} three={data.three} picture={data.image} />
       <div className={styles.column}>
         <div className={styles.price}>{`¥ ${getPrice(data.price)}`}</div>
         <div className={styles.tags}>

@@ -82,7 +82,7 @@ export function SeriesView({ series, items }: SeriesViewProps) {
         <div className={styles.name}>{series?.name ?? ''}</div>
         <div className={styles.describe}>{series?.describeDetail ?? ''}</div>
       </div>
-      <AppDivider margin="0 0.3rem" />
+      <AppDivider />
       <div className={styles.hint}>温馨提示：为保证成功购买，请在“我的”内完成实名认证。</div>
       <ul className={styles.grid}>
         {items.map((item, index) => (

@@ -87,7 +87,7 @@ function MineGoodsDetailScreen({ piece }: MineGoodsDetailScreenProps) {
   return (
     <div className={styles.page}>
       <div className={styles.body} data-testid="mine-goods-body">
-        <MediaStage cid={spu?.cid} content={spu?.content} three={spu?.three} videoRef={video} />
+        <MediaStage cid={spu?.cid} content={spu?.content} three={spu?.three} picture={spu?.image} videoRef={video} />
         <div className={styles.column}>
           <div className={styles.name}>{spu?.name ?? ''}</div>
           <IdentifierTag code={piece.identifyCode} className={styles.tag} />

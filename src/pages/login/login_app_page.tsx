@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { PersonalInformationEntity } from '@/common/bean/personal_information_entity';
-import { nav } from '@/common/routes/navigator';
+import { nav, useBackInterceptor } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
 import { dataErrorText, getRequest, postRequest, type ParamMap } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
@@ -197,6 +197,18 @@ function ConsentLine({ consent, onFlip }: { consent: boolean; onFlip: () => void
   );
 }
 
+/**
+ * Back from the login page: to the page beneath it, or, when the request
+ * layer left it alone on the stack after a refused token, to the shell's
+ * home tab signed out (the refusal cleared the profile but not the flag, and
+ * the shell would ask for the member again and come straight back here).
+ */
+function leaveLogin(): void {
+  if (nav.back()) return;
+  Global.isOfflineLogin = false;
+  clearToIndex();
+}
+
 /** "/login": sign in (or register) by SMS code or password. */
 export function LoginAppPage() {
   const phone = useTextEditingController();
@@ -205,6 +217,10 @@ export function LoginAppPage() {
   const invite = useTextEditingController();
   const [smsMode, setSmsMode] = useState(true);
   const [consent, setConsent] = useState(false);
+  useBackInterceptor(() => {
+    leaveLogin();
+    return true;
+  });
 
   const input = (): LoginInput => ({
     phone: phone.text,
@@ -218,7 +234,7 @@ export function LoginAppPage() {
   return (
     <div className={styles.page}>
       <img className={styles.background} src={background} alt="" draggable={false} />
-      <PageAppBar title="登录" className={styles.bar} />
+      <PageAppBar title="登录" className={styles.bar} onBack={leaveLogin} />
       <div className={styles.scroll}>
         <img className={styles.logo} src={logo} alt="岚栖艺库" draggable={false} />
         <div className={styles.form}>

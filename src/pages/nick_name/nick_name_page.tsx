@@ -57,6 +57,7 @@ export function NickNamePage() {
               fontSize={28}
               placeholder="请输入新昵称"
               placeholderStyle={{ color: '#8A8A8A', fontSize: 28 }}
+              contentPadding="0"
               maxLines={1}
             />
           </div>

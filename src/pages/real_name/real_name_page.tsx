@@ -4,6 +4,7 @@ import { RealNameEntity } from '@/common/bean/real_name_entity';
 import { nav } from '@/common/routes/navigator';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
+import { secondaryText } from '@/common/values/colors';
 import { GradientButton } from '@/common/widgets/gradient_button';
 import { PageAppBar } from '@/common/widgets/page_app_bar';
 import {
@@ -22,8 +23,9 @@ export const realNameLiveness: readonly LivenessType[] = [
   LivenessType.HeadRight,
 ];
 
-const fieldDecoration = { borderBottom: '1PX solid #4a4a4a' };
-const placeholderStyle = { color: '#8A8A8A', fontSize: 28 };
+// The grey underline of the app's label-and-field rows (as on the password screens).
+const fieldDecoration = { borderBottom: `1PX solid ${secondaryText}` };
+const placeholderStyle = { color: secondaryText, fontSize: 28 };
 
 function IdentityRow({ label, controller }: { label: string; controller: TextEditingController }) {
   return (

@@ -160,6 +160,15 @@ describe('MediaStage', () => {
     expect(container.querySelectorAll('img[alt=""]:not([loading])').length).toBeGreaterThanOrEqual(2);
   });
 
+  it("a model that cannot be shown gives its place to the record's picture", async () => {
+    // Not a network address: the viewer reports an error without loading anything.
+    const { container } = render(
+      <MediaStage cid="3d" content="files/pic/a.png" three="files/model/m.glb" picture="files/pic/cover.png" />,
+    );
+    await vi.waitFor(() => expect(container.querySelector('[data-loaded]')).toBeNull());
+    expect(container.querySelector('img[loading="lazy"]')?.getAttribute('src')).toMatch(/files\/pic\/cover\.png$/);
+  });
+
   it.each([['audio'], [''], [null]])('%j shows no media, only the decorations', (cid) => {
     const { container } = render(
       <MediaStage cid={cid} content="files/pic/a.png" three="https://cdn.example.com/m.glb" />,
