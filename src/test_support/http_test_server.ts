@@ -57,6 +57,48 @@ export interface TestServer {
 
 export const ok = (data: unknown = null, msg: unknown = 'ok'): Answer => ({ json: { code: 0, msg, data } });
 
+// Every fetch to a test server carries a number, so the server can tell when
+// each call has arrived. A page that a test leaves with calls still on their
+// way would otherwise have them land in the next test's `received` (and be
+// answered by its script): on a busy machine the server reads a call later.
+const callHeader = 'x-test-call';
+/** The origins of the test servers now listening. */
+const liveOrigins = new Set<string>();
+/** Calls to a live test server neither read by it nor failed yet. */
+const onTheirWay = new Set<string>();
+let arrivalWaiters: (() => void)[] = [];
+let callCount = 0;
+
+const arrived = (id: string): void => {
+  if (!onTheirWay.delete(id) || onTheirWay.size > 0) return;
+  const now = arrivalWaiters;
+  arrivalWaiters = [];
+  for (const go of now) go();
+};
+
+const untrackedFetch = globalThis.fetch;
+globalThis.fetch = (input, init) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : null;
+  if (url === null || ![...liveOrigins].some((origin) => url.startsWith(origin))) return untrackedFetch(input, init);
+  const id = String(++callCount);
+  const headers = new Headers(init?.headers);
+  headers.set(callHeader, id);
+  onTheirWay.add(id);
+  const call = untrackedFetch(input, { ...init, headers });
+  // An answer means the server has read the call; a failure, that it never will.
+  call.then(
+    () => arrived(id),
+    () => arrived(id),
+  );
+  return call;
+};
+
+/** Resolves once every call made so far to a test server has been read by it or has failed. */
+export function testCallsArrived(): Promise<void> {
+  if (onTheirWay.size === 0) return Promise.resolve();
+  return new Promise((resolve) => arrivalWaiters.push(resolve));
+}
+
 export async function startTestServer(): Promise<TestServer> {
   const received: Received[] = [];
   let script: Script = () => ok();
@@ -90,8 +132,11 @@ export async function startTestServer(): Promise<TestServer> {
         headers: req.headers,
         body: Buffer.concat(chunks),
       };
+      const id = req.headers[callHeader];
+      delete req.headers[callHeader];
       received.push(rec);
       waiters = waiters.filter((w) => (received.length >= w.n ? (w.resolve(), false) : true));
+      if (typeof id === 'string') arrived(id);
       const answer = script(rec);
       const payload = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
       const writeHead = () => {
@@ -132,6 +177,8 @@ export async function startTestServer(): Promise<TestServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}/`;
+  liveOrigins.add(origin);
 
   const release = (): void => {
     const now = held;
@@ -140,7 +187,7 @@ export async function startTestServer(): Promise<TestServer> {
   };
 
   return {
-    base: `http://127.0.0.1:${port}/api/`,
+    base: `${origin}api/`,
     received,
     script(fn) {
       script = fn;
@@ -154,6 +201,7 @@ export async function startTestServer(): Promise<TestServer> {
       return new Promise((resolve) => waiters.push({ n, resolve }));
     },
     close() {
+      liveOrigins.delete(origin);
       release();
       for (const t of timers) clearTimeout(t);
       server.closeAllConnections();

@@ -2,12 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { clearToastsForTests } from '@/common/utils/toast';
+import { testCallsArrived } from './http_test_server';
 
 // Pages load as chunks of their own; on a busy machine the first import of
 // one takes longer than the default second of `waitFor` and `findBy…`.
 configure({ asyncUtilTimeout: 5000 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   clearToastsForTests();
+  // What the pages sent lands in this test's `received`, not in the next one's.
+  await testCallsArrived();
 });

@@ -227,7 +227,11 @@ describe('time windows: connect 5000 ms to reach the server, no limit while the 
     rate?: number;
     unreachable?: boolean;
     passes: boolean;
-    /** Where it ends, in ms from the start: [earliest, latest]. */
+    /**
+     * Where it ends: no sooner than [0] ms from the start, no later than [1]
+     * ms from when the server had read the call (from the start where no
+     * server reads it). A busy machine delays the reading, not the windows.
+     */
     within: [number, number];
   }
   const post = (value: Record<string, unknown>): Partial<HttpCall> => ({
@@ -242,7 +246,7 @@ describe('time windows: connect 5000 ms to reach the server, no limit while the 
       over: { method: 'PUT', body: { kind: 'form', value: { file: photo() } } },
       rate: 1024 * 1024,
       passes: true,
-      within: [5000, 12000],
+      within: [5000, 5000],
     },
     {
       name: 'an answer trickling in 8 pieces, 450 ms apart',
@@ -290,23 +294,27 @@ describe('time windows: connect 5000 ms to reach the server, no limit while the 
       try {
         const c = new HttpClient();
         c.options.baseUrl = own.base;
+        const started = Date.now();
+        let read = started;
         if ('script' in own) {
-          own.script(() => answer ?? ok());
+          own.script(() => {
+            read = Date.now();
+            return answer ?? ok();
+          });
           own.readRate(rate ?? null, 6 * 1024 * 1024);
         }
-        const started = Date.now();
         const outcome = await c.send(call(over)).then(
           (res) => ({ passed: true as const, res }),
           (error: unknown) => ({ passed: false as const, error }),
         );
-        const took = Date.now() - started;
+        const ended = Date.now();
         expect(outcome.passed).toBe(passes);
         if (!outcome.passed) {
           expect(outcome.error).toBeInstanceOf(HttpTransportError);
           expect((outcome.error as HttpTransportError).response).toBeNull();
         }
-        expect(took).toBeGreaterThanOrEqual(within[0]);
-        expect(took).toBeLessThanOrEqual(within[1]);
+        expect(ended - started).toBeGreaterThanOrEqual(within[0]);
+        expect(ended - read).toBeLessThanOrEqual(within[1]);
         if (passes && 'received' in own && over.body?.kind === 'form') {
           const parts = await formParts(own.received[0]);
           expect((parts[0][1] as { text: string }).text).toHaveLength(10 * 1024 * 1024);

@@ -14,7 +14,7 @@ vi.mock('@/config', async (original) => (await import('@/test_support/http_test_
 
 import { PayResult } from '@/common/eventbus';
 import { nav, systemBack } from '@/common/routes/navigator';
-import { toLocalIsoString } from '@/common/utils/date_time';
+import { parseIsoDateTime, toLocalIsoString } from '@/common/utils/date_time';
 import { Global } from '@/global';
 import { openRoute, renderApp, routeStack, toastReader } from '@/test_support/app_harness';
 import { priorityLook } from './goods_detail_views';
@@ -288,14 +288,20 @@ describe('GoodsDetailPage', () => {
   });
 
   it('the countdown reloads the detail at 0, and the strip goes', async () => {
-    // Written to the second, so 2 or 3 whole seconds are left when the answer is in.
-    spuAnswers = [
-      sample('unsale_priority', { startAt: ahead(3) }),
-      sample('unsale_priority', { saleStatus: 'ONSALE' }),
-    ];
+    // Written to the second, so 2 or 3 whole seconds are left when the page opens.
+    const startAt = ahead(3);
+    const start = parseIsoDateTime(startAt)!.getTime();
+    spuAnswers = [sample('unsale_priority', { startAt }), sample('unsale_priority', { saleStatus: 'ONSALE' })];
+    const opened = Date.now();
     await open();
     const strip = await screen.findByTestId('sale-countdown');
-    expect(strip.textContent).toMatch(/^即将开售 00:00:0[23]$/);
+    const read = Date.now();
+    // The whole seconds left when the answer came, counted down since: no more than were left at
+    // the opening, no fewer than are left now less the second the count may lag.
+    const shown = /^即将开售 00:00:0(\d)$/.exec(strip.textContent ?? '');
+    expect(shown, strip.textContent ?? '').not.toBeNull();
+    expect(Number(shown![1])).toBeLessThanOrEqual(Math.floor((start - opened) / 1000));
+    expect(Number(shown![1])).toBeGreaterThanOrEqual(Math.ceil((start - read) / 1000) - 1);
     await waitFor(() => expect(sent(paths.spu)).toHaveLength(2), { timeout: 5000 });
     expect(await buyButton('立 即 购 买')).toBeInTheDocument();
     expect(screen.queryByTestId('sale-countdown')).toBeNull();

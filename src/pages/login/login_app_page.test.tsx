@@ -180,6 +180,8 @@ describe('login action', () => {
       inviteCode: '',
       captcha: '654321',
     });
+    // The sign-in goes on after the page's part: it ends here, not in the next test.
+    await waitFor(() => expect(routeStack()).toEqual(['/index']));
   });
 
   it.each([
@@ -273,15 +275,16 @@ describe('consent line', () => {
     expect(routeStack()).toEqual([null, '/login', '/agreement']);
     expect(await screen.findByRole('heading', { name: '隐私协议' })).toBeInTheDocument();
     expect(consentBox()).toHaveAttribute('aria-checked', 'false');
-    expect(paths()).toEqual(['admin/param/publicValue/PRIVATE_AGREEMENT']);
+    await waitFor(() => expect(paths()).toEqual(['admin/param/publicValue/PRIVATE_AGREEMENT']));
     fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
-    await pause(300);
-    expect(routeStack()).toEqual([null, '/login']);
+    await waitFor(() => expect(routeStack()).toEqual([null, '/login']));
     await tap('《用户服务协议》');
-    expect(paths()).toEqual([
-      'admin/param/publicValue/PRIVATE_AGREEMENT',
-      'admin/param/publicValue/USER_PRIVATE_AGREEMENT',
-    ]);
+    await waitFor(() =>
+      expect(paths()).toEqual([
+        'admin/param/publicValue/PRIVATE_AGREEMENT',
+        'admin/param/publicValue/USER_PRIVATE_AGREEMENT',
+      ]),
+    );
     expect(consentBox()).toHaveAttribute('aria-checked', 'false');
   });
 });

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeIndexRefresh } from '@/common/eventbus';
-import { AppPages } from '@/common/routes/app_pages';
+import { AppPages, type LazyPageBuilder } from '@/common/routes/app_pages';
 import { NavigatorHost, nav, systemBack } from '@/common/routes/navigator';
 import { Global } from '@/global';
 import { knobs } from '@/platform/platform';
@@ -62,6 +62,11 @@ function expectShown(title: string, other: string, label: string): void {
   expect(within(tabItem(label)).getByRole('presentation', { hidden: true }).getAttribute('src')).toMatch(/_s\.png$/);
 }
 
+beforeAll(async () => {
+  // The shell's code is here before a test opens it, as the splash page sees to in the app.
+  await (AppPages.pages.find((r) => r.name === '/index')!.page as LazyPageBuilder).preload();
+});
+
 beforeEach(() => {
   device.platform = 'web';
   const k = knobs()!;
@@ -94,7 +99,8 @@ describe('ApplicationPage tabs', () => {
     expect(screen.getByRole('heading', { name: '首页' })).toBeVisible();
     expect(screen.queryByRole('heading', { name: '我的', hidden: true })).toBeNull();
     fireEvent.click(tabItem('我的'));
-    expect(await screen.findByRole('heading', { name: '我的' })).toBeVisible();
+    // Read afresh: the heading under which the tab waits for its code gives way to the page's own.
+    await waitFor(() => expect(screen.getByRole('heading', { name: '我的' })).toBeVisible());
     // And without a tap, once the first frame is drawn.
     act(() => nav.clearToNamed('/index'));
     expect(screen.queryByRole('heading', { name: '我的', hidden: true })).toBeNull();
