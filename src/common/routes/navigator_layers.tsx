@@ -67,7 +67,8 @@ export const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerP
   const popup = entry.popup;
   const isSheet = entry.kind === 'sheet';
   const onBarrierClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget || !popup.barrierDismissible) return;
+    // While it opens, a tap (on the barrier, or on the panel, which takes none then) closes nothing.
+    if (event.target !== event.currentTarget || !popup.barrierDismissible || phase !== 'idle') return;
     store.closePopup(entry.id, undefined);
   };
   return (

@@ -3,6 +3,7 @@ import { ComDetailsEntity, type ComDetailsData, type ComDetailsDataItemList } fr
 import type { ComListDataRecords } from '@/common/bean/com_list_entity';
 import { nav, useRouteArgs } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
+import { useAction } from '@/common/utils/hold_action';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { secondaryText } from '@/common/values/colors';
@@ -82,19 +83,20 @@ function RuleScreen({ rule }: { rule: RuleArgument }) {
     if (isComposeData(result)) setChoices((list) => confirmChoice(list, slot, result));
   };
 
-  const _compose = () => {
+  // Held from the tap until the call has answered: the pieces it spends are sent once.
+  const _compose = useAction(() => {
     const list = ruleDetailList(latestChoices.current, shownItems.current);
     if (list === null) {
       showToast('请选择合成素材');
       return;
     }
-    void postRequest(null, composeGenPath, {
+    return postRequest(null, composeGenPath, {
       params: { compoundId: rule.id, ruleDetailList: list },
       onSuccess: () => {
         showPerTipDialog('合成成功，请查看', () => clearToIndex(1));
       },
     });
-  };
+  });
 
   return (
     <div className={styles.page}>
