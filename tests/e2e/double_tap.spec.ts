@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   coldStart,
   livePopups,
@@ -73,6 +73,8 @@ interface DoubleTapCase {
   again: (page: Page) => Promise<void>;
   /** Other calls the second tap must not have sent either. */
   alsoOnce?: string[];
+  /** What the second tap must not have brought up. */
+  notShown?: (page: Page) => Locator;
 }
 
 const cases: DoubleTapCase[] = [
@@ -111,6 +113,7 @@ const cases: DoubleTapCase[] = [
     open: (page) => openPiece(page, { name: '山河入画·千里', relatedId: '1700000000000000301' }, '#0099/1000'),
     act: (page) => transfer(page, '0x7a3f9c2e41b85d06e3a1f4c9b27d58e01c6a9f32'),
     again: (page) => topPage(page).getByRole('button', { name: '转赠' }).tap(),
+    notShown: (page) => livePopups(page).getByTestId('send-sheet'),
     alsoOnce: ['mbr/rest/front/auth/passwordDetail'],
   },
   {
@@ -123,6 +126,7 @@ const cases: DoubleTapCase[] = [
       await livePopups(page).getByRole('button', { name: '确定' }).tap();
     },
     again: (page) => unpaid(page, '城市霓虹·街角').getByRole('button', { name: '取消订单' }).tap(),
+    notShown: (page) => livePopups(page).getByText('确认要取消订单吗？'),
   },
   {
     name: '去支付 (the price)',
@@ -176,6 +180,7 @@ for (const c of cases) {
     await answered;
     const after = await count();
     expect(after).toEqual(before);
+    if (c.notShown !== undefined) await expect(c.notShown(page)).toHaveCount(0);
   });
 }
 
