@@ -148,6 +148,39 @@ const cases: DoubleTapCase[] = [
     again: (page) => topPage(page).getByText('获取验证码').tap(),
   },
   {
+    name: '支付密码 确定',
+    member: '15800158000',
+    path: 'mbr/rest/front/auth/modifyPayPass',
+    open: async (page) => {
+      await openRoute(page, '/password', { type: 'transaction' });
+      const screen = topPage(page);
+      await screen.getByText('获取验证码').tap();
+      await expect(screen.getByRole('button', { name: /^5\d$/ })).toBeVisible();
+      const sms = await page.request.get('/__sandbox/sms?phone=15800158000');
+      const { code } = (await sms.json()) as { code: string };
+      const rows = screen.getByPlaceholder('请输入');
+      await rows.nth(0).fill('123456');
+      await rows.nth(1).fill('123456');
+      await rows.nth(3).fill(code);
+    },
+    act: (page) => topPage(page).getByText('确定').tap(),
+    again: (page) => topPage(page).getByText('确定').tap(),
+  },
+  {
+    name: '实名认证 确定 (after the face check)',
+    member: '13700137000',
+    path: 'mbr/rest/front/identification/faceIdentification',
+    open: async (page) => {
+      await openRoute(page, '/real_name');
+      const fields = topPage(page).getByPlaceholder('请输入');
+      await fields.nth(0).fill('王小明');
+      await fields.nth(1).fill('110101199003077777');
+    },
+    act: (page) => topPage(page).getByRole('button', { name: '确定' }).tap(),
+    again: (page) => topPage(page).getByRole('button', { name: '确定' }).tap(),
+    notShown: (page) => page.getByTestId('face-check'),
+  },
+  {
     name: '编辑昵称 确 定',
     member: '13800138000',
     path: 'mbr/rest/front/mbr/editUser',
