@@ -12,6 +12,7 @@ import { alipay } from '@/platform/alipay';
 import { wechat, WeChatUnavailableError } from '@/platform/wechat';
 import { nav } from '@/common/routes/navigator';
 import { showPayBottomSheet } from '@/widgets/show_bottom';
+import { claimHold, isHeld, releaseHold } from './hold_action';
 import { getRequest, putRequest } from './http_utils';
 import { PayTypeData } from './pay_types';
 import { showToast } from './toast';
@@ -199,34 +200,35 @@ export async function dispatchPay(
 // ---------------------------------------------------------------------------
 // One payment at a time per screen
 
-type RoadState = 'claimed' | 'running';
-const roads = new WeakMap<object, RoadState>();
+// The screen itself is the key of its payment's hold, so the screen's tap
+// and the road it starts are one action in flight.
+const running = new WeakSet<object>();
 
 /**
- * Takes the screen's payment flag at the user's tap, before any check the
+ * Takes the screen's payment hold at the user's tap, before any check the
  * screen makes first. False while a payment of that screen is under way:
  * the tap then does nothing. A road that stops before `showPay` gives the
- * flag back with `endPayRoad`.
+ * hold back with `endPayRoad`.
  */
 export function beginPayRoad(screen: object): boolean {
-  if (roads.has(screen)) return false;
-  roads.set(screen, 'claimed');
-  return true;
+  return claimHold(screen);
 }
 
 export function endPayRoad(screen: object): void {
-  roads.delete(screen);
+  running.delete(screen);
+  releaseHold(screen);
 }
 
 /** True while a payment of the screen runs (from the tap until it is handed over or stops). */
 export function isPayBusy(screen: object): boolean {
-  return roads.has(screen);
+  return isHeld(screen);
 }
 
-/** Moves a claimed (or free) flag to running; false when a road already runs. */
+/** Starts the road on a claimed (or free) hold; false when a road already runs. */
 function runRoad(screen: object): boolean {
-  if (roads.get(screen) === 'running') return false;
-  roads.set(screen, 'running');
+  if (running.has(screen)) return false;
+  claimHold(screen);
+  running.add(screen);
   return true;
 }
 
@@ -237,7 +239,7 @@ interface RoadSteps {
   onClose: () => void;
 }
 
-/** Price, sheet, order, payment order and dispatch, holding the screen's flag throughout. */
+/** Price, sheet, order, payment order and dispatch, holding the screen's payment throughout. */
 async function payRoad(screen: PayingScreen, steps: RoadSteps): Promise<void> {
   try {
     const price = await getRequest(SpuPriceEntity, '/nfttrade/rest/front/nftorder/spuPrice', {
@@ -262,7 +264,7 @@ async function payRoad(screen: PayingScreen, steps: RoadSteps): Promise<void> {
       params: { orderId, channel: code, channelType: channelType(code) },
     });
     if (payOrder === null) return;
-    // The flag is free once the payment is with the channel, before the page's close action.
+    // The hold is free once the payment is with the channel, before the page's close action.
     await dispatchPay(code, payOrder.data, screen, () => {
       endPayRoad(screen);
       steps.onClose();

@@ -3,6 +3,7 @@ import { ComDetailsEntity, type ComDetailsData, type ComDetailsDataItemList } fr
 import type { ComListDataRecords } from '@/common/bean/com_list_entity';
 import { nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
+import { useAction } from '@/common/utils/hold_action';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { secondaryText } from '@/common/values/colors';
@@ -83,13 +84,14 @@ function RuleScreen({ rule }: { rule: RuleArgument }) {
     if (isComposeData(result)) setChoices((list) => confirmChoice(list, slot, result));
   };
 
-  const _compose = () => {
+  // Held from the tap until the call has answered: the pieces it spends are sent once.
+  const _compose = useAction(() => {
     const list = ruleDetailList(latestChoices.current, shownItems.current);
     if (list === null) {
       showToast('请选择合成素材');
       return;
     }
-    void postRequest(null, composeGenPath, {
+    return postRequest(null, composeGenPath, {
       params: { compoundId: rule.id, ruleDetailList: list },
       onSuccess: () => {
         // The pieces are used up: however the dialog is closed (its button, the
@@ -104,7 +106,7 @@ function RuleScreen({ rule }: { rule: RuleArgument }) {
         void dialog.result.then(toMeTab);
       },
     });
-  };
+  });
 
   return (
     <div className={styles.page}>

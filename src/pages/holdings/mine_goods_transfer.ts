@@ -115,40 +115,52 @@ export class MineGoodsTransfer implements PayingScreen {
     if (!this.disposed) this.host.video?.()?.resume();
   }
 
-  /** The tap on "转赠": is a trade password set? Then the address sheet, else the way to set one. */
-  startTransfer(): void {
+  /**
+   * The tap on "转赠": is a trade password set? Then the address sheet, else
+   * the way to set one. Settles once the road has ended: the transfer call
+   * has answered, or a dialog or sheet on the way closed without going on.
+   */
+  async startTransfer(): Promise<void> {
     this.pauseVideo();
-    void postRequest(PassDetailEntity, passwordDetailPath, {
+    let road: Promise<unknown> | undefined;
+    await postRequest(PassDetailEntity, passwordDetailPath, {
       onSuccess: (value) => {
         if (this.disposed) return;
         if (value.data?.payPass !== true) {
-          showPerTipDialog(
+          road = showPerTipDialog(
             '您还未设置支付密码，请前去设置',
             () => {
               void nav.push('/password', { type: 'transaction' }).then(() => this.resumeVideo());
             },
             { ok: '去设置', barrierDismissible: false, onCancel: () => this.resumeVideo() },
-          );
+          ).result;
           return;
         }
         this.addressController.clear();
-        void showSendBottomSheet(this.piece, this.addressController, (address) => this._send(address)).then(() =>
-          this.resumeVideo(),
-        );
+        let sent: Promise<void> | undefined;
+        road = showSendBottomSheet(this.piece, this.addressController, (address) => {
+          sent = this._send(address);
+        }).then(() => {
+          this.resumeVideo();
+          return sent;
+        });
       },
     });
+    await road;
   }
 
-  /** Asks for the trade password, then sends the transfer with its digest. */
-  _send(address: string): void {
-    showPayBottom((digits) => {
+  /** Asks for the trade password, then sends the transfer with its digest; settles once that call has answered. */
+  async _send(address: string): Promise<void> {
+    let call: Promise<unknown> | undefined;
+    await showPayBottom((digits) => {
       if (this.disposed) return;
-      void putRequest(null, transferPath, {
+      call = putRequest(null, transferPath, {
         params: { password: _getMd5(digits), receiveAddress: address, skuId: this.piece.id ?? '' },
         onSuccess: () => this.finish(),
       });
       // Code 2 comes back as a SendError event, which opens the fee sheet.
     });
+    await call;
   }
 
   /** The transfer is through: say so, let the me tab reload, and leave the screen if it is still on top. */

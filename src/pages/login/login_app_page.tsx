@@ -2,6 +2,7 @@ import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { PersonalInformationEntity } from '@/common/bean/personal_information_entity';
 import { nav, useBackInterceptor } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
+import { useAction } from '@/common/utils/hold_action';
 import { dataErrorText, getRequest, postRequest, type ParamMap } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { secondaryText } from '@/common/values/colors';
@@ -231,6 +232,9 @@ export function LoginAppPage() {
     consent,
   });
 
+  // Held from the tap until the sign-in has ended.
+  const submit = useAction(() => login(input()));
+
   return (
     <div className={styles.page}>
       <img className={styles.background} src={background} alt="" draggable={false} />
@@ -259,7 +263,7 @@ export function LoginAppPage() {
             </div>
           )}
           <ConsentLine consent={consent} onFlip={() => setConsent((c) => !c)} />
-          <GradientButton className={styles.submit} height={90} padding={0} onTap={() => void login(input())}>
+          <GradientButton className={styles.submit} height={90} padding={0} onTap={submit}>
             <span className={styles.submitText}>登 录</span>
           </GradientButton>
           <button

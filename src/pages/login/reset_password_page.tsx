@@ -1,4 +1,5 @@
 import { nav } from '@/common/routes/navigator';
+import { useAction } from '@/common/utils/hold_action';
 import { getRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { secondaryText } from '@/common/values/colors';
@@ -87,8 +88,10 @@ export function ResetPasswordPage() {
   const confirm = useTextEditingController();
   const phone = useTextEditingController();
   const code = useTextEditingController();
-  const submit = () =>
-    void resetPassword({ password: password.text, confirm: confirm.text, phone: phone.text, code: code.text });
+  // Held from the tap until the reset has answered.
+  const submit = useAction(() =>
+    resetPassword({ password: password.text, confirm: confirm.text, phone: phone.text, code: code.text }),
+  );
 
   return (
     <div className={styles.page}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { OrderEntity, type OrderDataRecords } from '@/common/bean/order_entity';
 import { PayResult, useBusEvent } from '@/common/eventbus';
+import { holdAction } from '@/common/utils/hold_action';
 import { putRequest } from '@/common/utils/http_utils';
 import { _getPayList, payOrderAgain, type PayingScreen, type PayTypeData } from '@/common/utils/pay';
 import { showToast } from '@/common/utils/toast';
@@ -10,7 +11,7 @@ import { RequestRefreshController } from '@/widgets/refresh_controller';
 import { RefreshRequest } from '@/widgets/refresh_request';
 import { TabPageList, TabbedLists, useTabControllers } from '@/widgets/tabbed_lists';
 import { OrderItem, orderView, type OrderView } from './order_item';
-import { showAlertDialog } from './show_alert_dialog';
+import { confirmed, showAlertDialog } from './show_alert_dialog';
 import styles from './order_list_page.module.css';
 
 export const orderPagePath = '/nfttrade/rest/front/nftorder/page';
@@ -40,9 +41,11 @@ export function OrderListPage() {
     return () => clearTimeout(timer);
   }, [screen]);
 
-  const cancel = (order: OrderView) => {
-    showAlertDialog(() => {
-      void putRequest(null, cancelOrderPath, {
+  // One cancel of an order at a time, held from the tap through the confirmation until the call has answered.
+  const cancel = (order: OrderView) =>
+    void holdAction(`${cancelOrderPath}#${order.id}`, async () => {
+      if (!(await confirmed(showAlertDialog))) return;
+      await putRequest(null, cancelOrderPath, {
         params: { orderId: order.id },
         onSuccess: () => {
           showToast('取消成功');
@@ -50,7 +53,6 @@ export function OrderListPage() {
         },
       });
     });
-  };
 
   const pay = (order: OrderView) => {
     if (order.orderStatus !== 'PRE' || order.id === null) return;

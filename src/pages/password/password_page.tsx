@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { nav, useRouteArgs } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
+import { useAction } from '@/common/utils/hold_action';
 import { getRequest, postRequest } from '@/common/utils/http_utils';
 import { _getMd5 } from '@/common/utils/password_digest';
 import { maskPhone } from '@/common/utils/tessaro_utils';
@@ -156,6 +157,10 @@ export function PasswordPage() {
   const confirm = useTextEditingController();
   const phone = useTextEditingController(maskPhone(Global.profile.loginName));
   const code = useTextEditingController();
+  // Held from the tap until the change has answered.
+  const confirmTap = useAction((kind: PasswordType) =>
+    changePassword(kind, { password: password.text, confirm: confirm.text, phone: phone.text, code: code.text }),
+  );
   useEffect(() => {
     if (type === null) nav.back();
   }, [type]);
@@ -163,8 +168,6 @@ export function PasswordPage() {
 
   const word = passwordWord(type);
   const numeric = type === PasswordType.transaction;
-  const confirmTap = () =>
-    void changePassword(type, { password: password.text, confirm: confirm.text, phone: phone.text, code: code.text });
 
   return (
     <div className={styles.page}>
@@ -187,7 +190,7 @@ export function PasswordPage() {
             </span>
           </Row>
         </div>
-        <GradientButton className={styles.submit} height={90} padding={0} onTap={confirmTap}>
+        <GradientButton className={styles.submit} height={90} padding={0} onTap={() => confirmTap(type)}>
           <span className={styles.submitText}>确定</span>
         </GradientButton>
       </div>
