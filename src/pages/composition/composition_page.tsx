@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ComDetailsEntity, type ComDetailsData, type ComDetailsDataItemList } from '@/common/bean/com_details_entity';
 import type { ComListDataRecords } from '@/common/bean/com_list_entity';
-import { nav, useRouteArgs } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
@@ -63,6 +63,7 @@ export function CompositionPage() {
 
 function RuleScreen({ rule }: { rule: RuleArgument }) {
   const controller = useRefreshController();
+  const own = useOwnEntry();
   const [detail, setDetail] = useState<ComDetailsData | null>(null);
   const [choices, setChoices] = useState<ComposeChoice[]>([]);
   // The ingredients as last drawn; composing checks the choices against them.
@@ -91,7 +92,7 @@ function RuleScreen({ rule }: { rule: RuleArgument }) {
     void postRequest(null, composeGenPath, {
       params: { compoundId: rule.id, ruleDetailList: list },
       onSuccess: () => {
-        showPerTipDialog('合成成功，请查看', () => clearToIndex(1));
+        if (mayNavigate(own, 'composition')) showPerTipDialog('合成成功，请查看', () => clearToIndex(1));
       },
     });
   };

@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { PersonalInformationEntity } from '@/common/bean/personal_information_entity';
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry, type OwnEntry } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
 import { dataErrorText, getRequest, postRequest, type ParamMap } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
@@ -90,9 +90,10 @@ export function loginParams(input: LoginInput): ParamMap {
 /**
  * Signs in: the login call, then the member's detail under the new token.
  * The detail (which has no token) is stored with the login's token, and the
- * app opens on home. Any failure leaves the page as it is.
+ * app opens on home, while `own` (the login screen) is still on top. Any
+ * failure leaves the page as it is.
  */
-export async function login(input: LoginInput): Promise<void> {
+export async function login(input: LoginInput, own?: OwnEntry | null): Promise<void> {
   const missing = missingInput(input);
   if (missing !== null) {
     showToast(missing);
@@ -130,7 +131,7 @@ export async function login(input: LoginInput): Promise<void> {
     // Signed in for this run of the app; the next start asks again.
     console.error('profile not stored', error);
   }
-  clearToIndex();
+  if (mayNavigate(own, 'login')) clearToIndex();
 }
 
 const fieldDecoration = { height: '100%' };
@@ -203,6 +204,7 @@ export function LoginAppPage() {
   const password = useTextEditingController();
   const code = useTextEditingController();
   const invite = useTextEditingController();
+  const own = useOwnEntry();
   const [smsMode, setSmsMode] = useState(true);
   const [consent, setConsent] = useState(false);
 
@@ -243,7 +245,7 @@ export function LoginAppPage() {
             </div>
           )}
           <ConsentLine consent={consent} onFlip={() => setConsent((c) => !c)} />
-          <GradientButton className={styles.submit} height={90} padding={0} onTap={() => void login(input())}>
+          <GradientButton className={styles.submit} height={90} padding={0} onTap={() => void login(input(), own)}>
             <span className={styles.submitText}>登 录</span>
           </GradientButton>
           <button

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry } from '@/common/routes/navigator';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { GradientButton } from '@/common/widgets/gradient_button';
@@ -14,6 +14,7 @@ const editUserPath = 'mbr/rest/front/mbr/editUser';
 export function NickNamePage() {
   const controller = useTextEditingController();
   const sending = useRef(false);
+  const own = useOwnEntry();
 
   const onConfirm = async () => {
     // As typed: spaces are the member's own choice, and the server judges them.
@@ -34,7 +35,8 @@ export function NickNamePage() {
       } catch (error) {
         console.error('profile not stored after the nickname change', error);
       }
-      nav.back(true);
+      // Only this screen: after a back meanwhile, the top is another one.
+      if (mayNavigate(own, 'nickname saved')) nav.back(true);
     } finally {
       sending.current = false;
     }

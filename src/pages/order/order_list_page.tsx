@@ -5,6 +5,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { OrderEntity, type OrderDataRecords } from '@/common/bean/order_entity';
 import { PayResult, useBusEvent } from '@/common/eventbus';
+import { useOwnEntry } from '@/common/routes/navigator';
 import { putRequest } from '@/common/utils/http_utils';
 import { _getPayList, payOrderAgain, type PayingScreen, type PayTypeData } from '@/common/utils/pay';
 import { showToast } from '@/common/utils/toast';
@@ -37,8 +38,10 @@ export function OrderListPage() {
     for (const c of controllers) void c.callRefresh();
   }, [controllers]);
 
+  const own = useOwnEntry();
   const [screen] = useState<PayingScreen>(() => ({
     payRows: [] as PayTypeData[],
+    page: own,
     paySuccess: () => {
       reload();
       showToast('支付成功');

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BdfaceCollect, FaceConfig, LivenessType, cancelledText } from '@/bdface_collect/bdface_collect';
 import { RealNameEntity } from '@/common/bean/real_name_entity';
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry } from '@/common/routes/navigator';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { GradientButton } from '@/common/widgets/gradient_button';
@@ -51,6 +51,7 @@ export function RealNamePage() {
   // One confirm at a time: a tap while the check or its request runs does nothing.
   const busy = useRef(false);
   const alive = useRef(true);
+  const own = useOwnEntry();
 
   useEffect(() => {
     alive.current = true;
@@ -95,7 +96,7 @@ export function RealNamePage() {
         showErrorMsg: false,
         onSuccess: () => {
           showToast('提交成功');
-          nav.back();
+          if (mayNavigate(own, 'identification')) nav.back();
         },
         onError: () => showToast('实名认证失败，请重试'),
       });
