@@ -14,7 +14,7 @@ import { PageAppBar } from '@/common/widgets/page_app_bar';
 import { Global, isAuthenticated } from '@/global';
 import { RequestRefreshController } from '@/widgets/refresh_controller';
 import { RefreshRequest } from '@/widgets/refresh_request';
-import { OrderItem, orderView, type OrderView } from './order_item';
+import { OrderItem, orderRecords, orderView, type OrderView } from './order_item';
 import { showAlertDialog } from './show_alert_dialog';
 import styles from './order_list_page.module.css';
 
@@ -126,7 +126,7 @@ function OrderList({ type, controller, onCancel, onPay }: OrderListProps) {
       // "全部" sends the key with no value; the request layer writes it as its bare name.
       params={{ orderStatus: type.status }}
       controller={controller}
-      convert={(value) => value.data.records}
+      convert={orderRecords}
       builder={(records) => (
         <ul className={styles.list}>
           {records.map((record, index) => {
