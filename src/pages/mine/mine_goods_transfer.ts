@@ -160,7 +160,9 @@ export class MineGoodsTransfer implements PayingScreen {
   private finish(): void {
     showToast('转赠成功');
     Global.eventBus.fire(new HomeIndexRefresh(1));
-    if (mayNavigate(this.page, 'transfer done')) nav.back();
+    // Without an entry to ask (outside the navigator) nothing is popped.
+    const page = this.page;
+    if (page !== null && mayNavigate(page, 'transfer done')) nav.back();
   }
 
   /** Pays the fee the transfer call asked for. */
