@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ComDetailsEntity, type ComDetailsData, type ComDetailsDataItemList } from '@/common/bean/com_details_entity';
 import type { ComListDataRecords } from '@/common/bean/com_list_entity';
-import { nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
 import { useAction } from '@/common/utils/hold_action';
 import { postRequest } from '@/common/utils/http_utils';
@@ -94,6 +94,7 @@ function RuleScreen({ rule }: { rule: RuleArgument }) {
     return postRequest(null, composeGenPath, {
       params: { compoundId: rule.id, ruleDetailList: list },
       onSuccess: () => {
+        if (!mayNavigate(own, 'composition')) return;
         // The pieces are used up: however the dialog is closed (its button, the
         // close icon, a tap outside, the back), the screen gives way to the me tab.
         let left = false;

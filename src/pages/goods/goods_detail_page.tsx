@@ -7,7 +7,7 @@ import {
 } from '@/common/bean/main_collection_detail_detail_entity';
 import { PersonalInformationEntity, type PersonalInformationData } from '@/common/bean/personal_information_entity';
 import { PayResult, useBusEvent } from '@/common/eventbus';
-import { nav, useRouteArgs } from '@/common/routes/navigator';
+import { nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
 import { useAction } from '@/common/utils/hold_action';
 import { getRequest } from '@/common/utils/http_utils';
 import {
@@ -64,9 +64,11 @@ function GoodsDetail({ code }: { code: string }) {
   const [priorityCount, setPriorityCount] = useState(0);
   const [answer, setAnswer] = useState(0);
   const detail = useRef<MainCollectionDetailDetailData | null>(null);
+  const own = useOwnEntry();
 
   const [screen] = useState<PayingScreen>(() => ({
     payRows: [] as PayTypeData[],
+    page: own,
     paySuccess: () => {
       showToast('支付成功');
       void detailController.callRefresh();

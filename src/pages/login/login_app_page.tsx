@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { PersonalInformationEntity } from '@/common/bean/personal_information_entity';
-import { nav, useBackInterceptor } from '@/common/routes/navigator';
+import { mayNavigate, nav, useBackInterceptor, useOwnEntry, type OwnEntry } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
 import { useAction } from '@/common/utils/hold_action';
 import { dataErrorText, getRequest, postRequest, type ParamMap } from '@/common/utils/http_utils';
@@ -91,9 +91,10 @@ export function loginParams(input: LoginInput): ParamMap {
 /**
  * Signs in: the login call, then the member's detail under the new token.
  * The detail (which has no token) is stored with the login's token, and the
- * app opens on home. Any failure leaves the page as it is.
+ * app opens on home, while `own` (the login screen) is still on top. Any
+ * failure leaves the page as it is.
  */
-export async function login(input: LoginInput): Promise<void> {
+export async function login(input: LoginInput, own?: OwnEntry | null): Promise<void> {
   const missing = missingInput(input);
   if (missing !== null) {
     showToast(missing);
@@ -131,7 +132,7 @@ export async function login(input: LoginInput): Promise<void> {
     // Signed in for this run of the app; the next start asks again.
     console.error('profile not stored', error);
   }
-  clearToIndex();
+  if (mayNavigate(own, 'login')) clearToIndex();
 }
 
 const fieldDecoration = { height: '100%' };
@@ -216,6 +217,7 @@ export function LoginAppPage() {
   const password = useTextEditingController();
   const code = useTextEditingController();
   const invite = useTextEditingController();
+  const own = useOwnEntry();
   const [smsMode, setSmsMode] = useState(true);
   const [consent, setConsent] = useState(false);
   useBackInterceptor(() => {
@@ -233,7 +235,7 @@ export function LoginAppPage() {
   });
 
   // Held from the tap until the sign-in has ended.
-  const submit = useAction(() => login(input()));
+  const submit = useAction(() => login(input(), own));
 
   return (
     <div className={styles.page}>

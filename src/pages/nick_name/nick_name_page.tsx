@@ -1,4 +1,4 @@
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry } from '@/common/routes/navigator';
 import { useAction } from '@/common/utils/hold_action';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
@@ -13,6 +13,7 @@ const editUserPath = 'mbr/rest/front/mbr/editUser';
 /** Edits the nickname; goes back with true once the server took the new one. */
 export function NickNamePage() {
   const controller = useTextEditingController();
+  const own = useOwnEntry();
 
   // Held from the tap until the save has answered: a second tap meanwhile sends nothing.
   const onConfirm = useAction(async () => {
@@ -31,7 +32,8 @@ export function NickNamePage() {
     } catch (error) {
       console.error('profile not stored after the nickname change', error);
     }
-    nav.back(true);
+    // Only this screen: after a back meanwhile, the top is another one.
+    if (mayNavigate(own, 'nickname saved')) nav.back(true);
   });
 
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { OrderEntity, type OrderDataRecords } from '@/common/bean/order_entity';
 import { PayResult, useBusEvent } from '@/common/eventbus';
+import { useOwnEntry } from '@/common/routes/navigator';
 import { holdAction } from '@/common/utils/hold_action';
 import { putRequest } from '@/common/utils/http_utils';
 import { _getPayList, payOrderAgain, type PayingScreen, type PayTypeData } from '@/common/utils/pay';
@@ -10,7 +11,7 @@ import { Global, isAuthenticated } from '@/global';
 import { RequestRefreshController } from '@/widgets/refresh_controller';
 import { RefreshRequest } from '@/widgets/refresh_request';
 import { TabPageList, TabbedLists, useTabControllers } from '@/widgets/tabbed_lists';
-import { OrderItem, orderView, type OrderView } from './order_item';
+import { OrderItem, orderRecords, orderView, type OrderView } from './order_item';
 import { confirmed, showAlertDialog } from './show_alert_dialog';
 import styles from './order_list_page.module.css';
 
@@ -24,8 +25,10 @@ export const cancelOrderPath = '/nfttrade/rest/front/nftorder/cancelOrder';
 export function OrderListPage() {
   const { controllers, reload } = useTabControllers(orderTypes.length);
 
+  const own = useOwnEntry();
   const [screen] = useState<PayingScreen>(() => ({
     payRows: [] as PayTypeData[],
+    page: own,
     paySuccess: () => {
       reload();
       showToast('支付成功');
@@ -85,7 +88,7 @@ function OrderList({ type, controller, onCancel, onPay }: OrderListProps) {
       // "全部" sends the key with no value; the request layer writes it as its bare name.
       params={{ orderStatus: type.status }}
       controller={controller}
-      convert={(value) => value.data.records}
+      convert={orderRecords}
       builder={(records) => (
         <TabPageList>
           {records.map((record, index) => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BdfaceCollect, FaceConfig, LivenessType, cancelledText } from '@/bdface_collect/bdface_collect';
 import { RealNameEntity } from '@/common/bean/real_name_entity';
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry } from '@/common/routes/navigator';
 import { useAction } from '@/common/utils/hold_action';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
@@ -52,6 +52,7 @@ export function RealNamePage() {
   const nameController = useTextEditingController();
   const idCardController = useTextEditingController();
   const alive = useRef(true);
+  const own = useOwnEntry();
 
   useEffect(() => {
     alive.current = true;
@@ -94,7 +95,7 @@ export function RealNamePage() {
       showErrorMsg: false,
       onSuccess: () => {
         showToast('提交成功');
-        nav.back();
+        if (mayNavigate(own, 'identification')) nav.back();
       },
       onError: () => showToast('实名认证失败，请重试'),
     });
