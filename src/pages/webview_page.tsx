@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
 import { isProductionBuild, outsidePaymentPage, sandboxPort, webViewTrustedOrigins } from '@/config';
-import { nav, useRouteArgs } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
 import { webViewAddress } from '@/common/utils/web_address';
 import { inAppBrowser, type InAppWebViewHandle } from '@/platform/in_app_browser';
 import styles from './webview_page.module.css';
@@ -146,6 +146,7 @@ function FramedWebView({ url }: { url: string }) {
 /** The app: the platform's web view in a window of its own over this page. */
 function NativeWebView({ url }: { url: string }) {
   const [trusted] = useState(toasterOrigins);
+  const own = useOwnEntry();
   useEffect(() => {
     let handle: InAppWebViewHandle | null = null;
     let alive = true;
@@ -157,7 +158,7 @@ function NativeWebView({ url }: { url: string }) {
         },
         onClosed: () => {
           handle = null;
-          if (alive) nav.back();
+          if (alive && mayNavigate(own, 'web view closed')) nav.back();
         },
         onPageLoaded: (origin) => debugLine(`Page finished loading: ${origin}`),
         onNavigated: (origin) => debugLine(`allowing navigation to ${origin}`),
@@ -169,14 +170,14 @@ function NativeWebView({ url }: { url: string }) {
         },
         (error: unknown) => {
           console.error('web view not opened', error);
-          if (alive) nav.back();
+          if (alive && mayNavigate(own, 'web view not opened')) nav.back();
         },
       );
     return () => {
       alive = false;
       handle?.close();
     };
-  }, [url, trusted]);
+  }, [url, trusted, own]);
   return (
     <div className={styles.page}>
       <CloseBar />

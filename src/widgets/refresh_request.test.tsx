@@ -375,3 +375,70 @@ describe('answers out of order', () => {
     expect(names()).toEqual([]);
   });
 });
+
+describe('an answer whose items cannot be read', () => {
+  const lateRead = () => {
+    throw new Error("Field 'records' has not been initialized.");
+  };
+  const boom = () => {
+    throw new Error('no such field');
+  };
+
+  // A convert that throws, or a builder that throws on the items: the list's
+  // failure message with 重试 (never the spinner, never the page's error
+  // view); the retry's readable answer shows the list.
+  it.each<[string, Props]>([
+    ['convert throws', { convert: lateRead }],
+    ['builder throws', { builder: boom }],
+  ])('%s: the failure message and 重试, then the list once an answer reads', async (_, broken) => {
+    remote.total = 2;
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { rerender } = mountList(broken);
+    expect(await screen.findByText('数据异常，请稍后重试')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(names()).toEqual([]);
+
+    rerender(
+      <RefreshRequest<SeriesListEntity, SeriesListDataRecords>
+        target={SeriesListEntity}
+        url="list"
+        needToken={false}
+        convert={(v) => v.data?.records}
+        builder={(items) => (
+          <ul>
+            {items.map((e, i) => (
+              <li key={i}>{e.name}</li>
+            ))}
+          </ul>
+        )}
+      />,
+    );
+    act(() => screen.getByText('重试').click());
+    await waitFor(() => expect(names()).toEqual(['a1', 'a2']));
+    expect(screen.queryByText('数据异常，请稍后重试')).toBeNull();
+    expect(server.received).toHaveLength(2);
+    quiet.mockRestore();
+  });
+
+  it('a later page that cannot be read leaves the pages shown and is asked for again', async () => {
+    remote.total = 15;
+    let pages = 0;
+    mountList({
+      convert: (v) => {
+        pages += 1;
+        if (pages === 2) throw new Error('unreadable page');
+        return v.data?.records;
+      },
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await waitFor(() => expect(names()).toHaveLength(10));
+    await scrollToEnd();
+    await waitFor(() => expect(pages).toBe(2));
+    expect(names()).toHaveLength(10);
+    expect(screen.queryByText('数据异常，请稍后重试')).toBeNull();
+    await scrollToEnd();
+    await waitFor(() => expect(names()).toHaveLength(15));
+    expect(queries().filter((q) => q.includes('current=2'))).toHaveLength(2);
+    quiet.mockRestore();
+  });
+});

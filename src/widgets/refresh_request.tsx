@@ -1,16 +1,19 @@
 import {
+  Component,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type ErrorInfo,
   type ReactNode,
   type RefObject,
 } from 'react';
 import type { Target } from '@/generated/json/base/json_convert_content';
 import { isAuthenticated } from '@/global';
-import { getRequest, type ParamMap } from '@/common/utils/http_utils';
+import { dataErrorText, getRequest, type ParamMap } from '@/common/utils/http_utils';
 import { EmptyView } from '@/common/widgets/empty_view';
+import { GradientButton } from '@/common/widgets/gradient_button';
 import { LoadingIndicator } from '@/common/widgets/loading_indicator';
 import type { RefreshState, RequestRefreshController } from './refresh_controller';
 import { RefreshAndLoadMore, RefreshListController } from './refresh_loadmore';
@@ -39,6 +42,58 @@ export function RequestSpinner() {
 /** Signed out, a widget whose call needs the token takes no room at all. */
 export function ZeroBox() {
   return <div style={{ width: 0, height: 0, overflow: 'hidden' }} data-testid="zero-box" />;
+}
+
+/**
+ * Where an answer came back but could not be read (its items, or what the
+ * screen builds from it): the message, and a button that asks again.
+ */
+export function FailureView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.failure} data-testid="request-failure">
+      <p className={styles.failureText}>{dataErrorText}</p>
+      <GradientButton width={200} height={70} padding={0} onTap={onRetry}>
+        <span className={styles.retryText}>重试</span>
+      </GradientButton>
+    </div>
+  );
+}
+
+interface BuildBoundaryProps {
+  /** Names the widget in the console line. */
+  what: string;
+  /** A new answer: the content is built again from it. */
+  answer: unknown;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Content built from an answer that throws while it is drawn (a field the
+ * record lacks) becomes the failure view of the widget alone, not an error
+ * of the whole page. The next answer is built again.
+ */
+export class BuildBoundary extends Component<BuildBoundaryProps, { failed: boolean; answer: unknown }> {
+  state = { failed: false, answer: this.props.answer };
+
+  static getDerivedStateFromProps(
+    props: BuildBoundaryProps,
+    state: { failed: boolean; answer: unknown },
+  ): { failed: boolean; answer: unknown } | null {
+    return props.answer === state.answer ? null : { failed: false, answer: props.answer };
+  }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error(`${this.props.what}: content not built from the answer`, error, info.componentStack);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <FailureView onRetry={this.props.onRetry} /> : this.props.children;
+  }
 }
 
 export interface RefreshRequestProps<T, E> {
@@ -72,6 +127,8 @@ interface ListView<E> {
   loaded: boolean;
   hasData: boolean;
   noMore: boolean;
+  /** The first page came back but its items could not be taken out of it. */
+  unreadable: boolean;
 }
 
 type LoadOutcome = 'applied' | 'dropped' | 'failed';
@@ -86,7 +143,7 @@ type LoadOutcome = 'applied' | 'dropped' | 'failed';
 export class RefreshRequestState<T, E> implements RefreshState {
   /** The list component's controller, made with the state and disposed with it. */
   readonly listController = new RefreshListController();
-  private view: ListView<E> = { items: [], loaded: false, hasData: true, noMore: false };
+  private view: ListView<E> = { items: [], loaded: false, hasData: true, noMore: false, unreadable: false };
   /** Pages applied in the current list; 0 before the first answer. */
   private page = 0;
   private generation = 0;
@@ -162,14 +219,26 @@ export class RefreshRequestState<T, E> implements RefreshState {
       items = this.props.current.convert(value) ?? [];
     } catch (error) {
       console.error(`list ${props.url}: answer not understood`, error);
-      return 'failed';
+      // A later page fails as a load-more does (the footer asks again); a
+      // first page that cannot be read is the list's failure, never a spinner.
+      if (page !== 1) return 'failed';
+      this.page = 0;
+      this.listController.finishLoad(true);
+      this.set({ items: [], loaded: true, hasData: false, noMore: true, unreadable: true });
+      return 'applied';
     }
     const noMore = items.length < noMoreThreshold;
     const before = page === 1 ? [] : this.view.items;
     const hasData = page === 1 ? items.length > 0 : this.view.hasData;
     this.page = page;
     this.listController.finishLoad(noMore);
-    this.set({ items: items.length > 0 ? [...before, ...items] : before, loaded: true, hasData, noMore });
+    this.set({
+      items: items.length > 0 ? [...before, ...items] : before,
+      loaded: true,
+      hasData,
+      noMore,
+      unreadable: false,
+    });
     return 'applied';
   }
 
@@ -184,6 +253,11 @@ export class RefreshRequestState<T, E> implements RefreshState {
     this.view = view;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The screen's drawing of the items, as a component of its own so that a throw in it reaches the boundary. */
+function ListContent<E>({ builder, items }: { builder: (items: readonly E[]) => ReactNode; items: readonly E[] }) {
+  return <>{builder(items)}</>;
 }
 
 /**
@@ -205,11 +279,17 @@ export function RefreshRequest<T, E>(props: RefreshRequestProps<T, E>) {
   const { needToken = true, showLoadMore = true, showNoMore = true } = props;
   if (needToken && !isAuthenticated()) return <ZeroBox />;
   if (!view.loaded) return <RequestSpinner />;
+  const retry = () => void state.callRefresh();
+  if (view.unreadable) return <FailureView onRetry={retry} />;
   if (!view.hasData) return <EmptyView />;
   return (
     <RefreshAndLoadMore
       controller={state.listController}
-      child={props.builder(view.items)}
+      child={
+        <BuildBoundary what={`list ${props.url}`} answer={view} onRetry={retry}>
+          <ListContent builder={props.builder} items={view.items} />
+        </BuildBoundary>
+      }
       onRefresh={() => state.callRefresh()}
       onLoad={showLoadMore ? () => state.loadMore() : undefined}
       showNoMore={showNoMore}

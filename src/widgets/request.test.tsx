@@ -174,3 +174,27 @@ describe('RequestRefreshController', () => {
     expect(content()).toBeNull();
   });
 });
+
+describe('RequestBox with an answer it cannot use', () => {
+  // onSuccess is where a screen takes its record; a throw there, or in the
+  // builder, is the box's failure message with 重试, not a spinner or the
+  // page's error view. A retry whose answer reads shows the content.
+  it.each<[string, Partial<RequestBoxProps<BaseEntity>>]>([
+    ['onSuccess throws', { onSuccess: (r) => void (r.data === 'one' && fail()) }],
+    ['builder throws', { builder: (r) => (r.data === 'one' ? fail() : <p>content {String(r.data)}</p>) }],
+  ])('%s: the failure message and 重试, then the content', async (_, broken) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mountBox(broken);
+    expect(await screen.findByText('数据异常，请稍后重试')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    remote.text = 'two';
+    act(() => screen.getByText('重试').click());
+    await waitFor(() => expect(content()).toBe('content two'));
+    expect(screen.queryByText('数据异常，请稍后重试')).toBeNull();
+    quiet.mockRestore();
+  });
+});
+
+function fail(): never {
+  throw new Error("Field 'data' has not been initialized.");
+}

@@ -11,7 +11,14 @@ import type { Target } from '@/generated/json/base/json_convert_content';
 import { isAuthenticated } from '@/global';
 import { Method, requestData, type ParamMap } from '@/common/utils/http_utils';
 import type { RequestRefreshController } from './refresh_controller';
-import { RequestSpinner, ZeroBox, startRefreshState, type RefreshState } from './refresh_request';
+import {
+  BuildBoundary,
+  FailureView,
+  RequestSpinner,
+  ZeroBox,
+  startRefreshState,
+  type RefreshState,
+} from './refresh_request';
 
 export interface RequestBoxProps<T> {
   /** Record type of the answer (`BannerEntity`), or null for the decoded body. */
@@ -34,6 +41,8 @@ interface BoxView<T> {
   /** Set by the first success. */
   record?: T;
   loaded: boolean;
+  /** The last answer came back, but the screen could not take it (its `onSuccess` threw). */
+  unreadable?: boolean;
 }
 
 /**
@@ -77,15 +86,17 @@ export class RequestBoxState<T> implements RefreshState {
     if (record === null || number < this.shown) return;
     this.shown = number;
     const onSuccess = this.props.current.onSuccess;
+    let unreadable = false;
     if (onSuccess !== undefined) {
       try {
         onSuccess(record);
       } catch (error) {
-        console.error(`box ${props.url}: onSuccess failed`, error);
+        console.error(`box ${props.url}: answer not understood`, error);
+        unreadable = true;
       }
     }
     if (!this.mounted) return;
-    this.view = { record, loaded: true };
+    this.view = { record, loaded: true, unreadable };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -112,5 +123,16 @@ export function RequestBox<T>(props: RequestBoxProps<T>) {
 
   if ((props.needToken ?? true) && !isAuthenticated()) return <ZeroBox />;
   if (!view.loaded) return <RequestSpinner />;
-  return <>{props.builder(view.record as T)}</>;
+  const retry = () => void state.callRefresh();
+  if (view.unreadable === true) return <FailureView onRetry={retry} />;
+  return (
+    <BuildBoundary what={`box ${props.url}`} answer={view} onRetry={retry}>
+      <BoxContent builder={props.builder} record={view.record as T} />
+    </BuildBoundary>
+  );
+}
+
+/** The screen's content, as a component of its own so that a throw in it reaches the boundary. */
+function BoxContent<T>({ builder, record }: { builder: (record: T) => ReactNode; record: T }) {
+  return <>{builder(record)}</>;
 }

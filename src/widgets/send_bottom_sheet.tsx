@@ -188,9 +188,10 @@ function PasswordSheet({ onClose, onDigits }: { onClose: () => void; onDigits: (
 /**
  * The trade-password sheet. A tap outside leaves it up; "关闭" closes it
  * sending nothing; the sixth digit closes it and hands the digits on.
+ * Settles when the sheet has closed, however it closed.
  */
-export function showPayBottom(onDigits: (digits: string) => void): void {
-  nav.showBottomSheet({
+export function showPayBottom(onDigits: (digits: string) => void): Promise<void> {
+  const handle = nav.showBottomSheet({
     transparent: true,
     barrierDismissible: false,
     build: (h) => (
@@ -202,4 +203,5 @@ export function showPayBottom(onDigits: (digits: string) => void): void {
       />
     ),
   });
+  return handle.result.then(() => undefined);
 }

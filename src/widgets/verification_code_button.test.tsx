@@ -162,26 +162,30 @@ describe('TextVerificationCodeButton tap', () => {
     expect(await store.get(loginKey)).toBeNull();
   });
 
-  it('runs one countdown when two taps answered while waiting both send', async () => {
-    const answers: ((refused: boolean) => void)[] = [];
-    const onTap = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
-    mount(loginKey, onTap);
-    await pass(0);
-    fireEvent.click(button());
-    fireEvent.click(button());
-    expect(onTap).toHaveBeenCalledTimes(2);
-    answers[0](false);
-    await pass(500);
-    answers[1](false);
-    await pass(0);
-    expect(button()).toHaveTextContent('59');
-    expect(vi.getTimerCount()).toBe(1);
-    await pass(58_000);
-    expect(button()).toHaveTextContent('1');
-    await pass(1_000);
-    expect(button()).toHaveTextContent('获取验证码');
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  it.each([
+    ['sent', false, '59', 1],
+    ['refused', true, '获取验证码', 2],
+  ])(
+    'a tap while the request is out sends nothing; once it was %s, the button shows %s',
+    async (_n, refused, shown, calls) => {
+      const answers: ((refused: boolean) => void)[] = [];
+      const onTap = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+      mount(loginKey, onTap);
+      await pass(0);
+      fireEvent.click(button());
+      fireEvent.click(button());
+      expect(onTap).toHaveBeenCalledTimes(1);
+      await pass(500);
+      fireEvent.click(button());
+      expect(onTap).toHaveBeenCalledTimes(1);
+      answers[0](refused);
+      await pass(0);
+      expect(button()).toHaveTextContent(shown);
+      // Counting takes no tap; idle again, the next tap asks again.
+      fireEvent.click(button());
+      expect(onTap).toHaveBeenCalledTimes(calls);
+    },
+  );
 
   it('keeps the start but starts nothing when the screen has gone before the answer', async () => {
     let answer: (refused: boolean) => void = () => undefined;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { parseIsoDateTime, toLocalIsoString } from '@/common/utils/date_time';
+import { useAction } from '@/common/utils/hold_action';
 import { StorageUtil, type PreferenceStore } from '@/common/utils/storage_util';
 import { goldGradient } from '@/common/values/colors';
 import styles from './verification_code_button.module.css';
@@ -105,7 +106,9 @@ export function TextVerificationCodeButton({ onTap, storageKey }: TextVerificati
     };
   }, [storageKey, startCounting, stop]);
 
-  const tap = async () => {
+  // Held from the tap until the request has answered: a second tap meanwhile
+  // would send a second code to the same phone.
+  const tap = useAction(async () => {
     if (timer.current !== null) return;
     let refused: boolean;
     try {
@@ -119,7 +122,7 @@ export function TextVerificationCodeButton({ onTap, storageKey }: TextVerificati
     // the meantime, so coming back shows the wait instead of a new request.
     writeStart(storageKey, new Date());
     if (mounted.current) startCounting(countdownSeconds - 1);
-  };
+  });
 
   const counting = num !== null;
   return (
@@ -128,7 +131,7 @@ export function TextVerificationCodeButton({ onTap, storageKey }: TextVerificati
       className={styles.button}
       style={{ background: `linear-gradient(to right, ${goldGradient.join(', ')})` }}
       aria-disabled={counting}
-      onClick={() => void tap()}
+      onClick={tap}
     >
       {counting ? String(num) : codeButtonIdleText}
     </button>

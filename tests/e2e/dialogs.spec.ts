@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DialogHooks } from '../../src/common/widgets/dev_hooks';
-import { coldStart, type AppWindow } from './support/app';
+import { coldStart, settled, type AppWindow } from './support/app';
 
 // The shared tip dialogs at the phone size, opened through the test hooks
 // that non-production builds install as `window.__dialogs`.
@@ -11,11 +11,6 @@ async function start(page: Page): Promise<void> {
   // The splash's hand-over to the shell clears the stack: a dialog shown before it would go.
   await coldStart(page, { reset: false });
   await page.waitForFunction(() => '__dialogs' in window);
-}
-
-/** Waits until every transition has finished, so a screenshot shows the settled look. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 const dialog = (page: Page) => page.locator('[data-popup="dialog"]');
@@ -123,6 +118,8 @@ test('showPerTipDialog: a tap outside closes it only when dismissible', async ({
     }),
   );
   await expect(dialog(page).getByText('您还未设置支付密码，请前去设置')).toBeVisible();
+  // A dialog just shown takes no tap yet.
+  await settled(page);
   await page.mouse.click(20, 20);
   await expect(dialog(page)).toHaveCount(1);
 
@@ -130,6 +127,7 @@ test('showPerTipDialog: a tap outside closes it only when dismissible', async ({
   await expect(dialog(page)).toHaveCount(0);
   await page.evaluate(() => (window as unknown as HookWindow).__dialogs.showPerTipDialog('x', { withCancel: true }));
   await expect(dialog(page).getByText('x', { exact: true })).toBeVisible();
+  await settled(page);
   await page.mouse.click(20, 20);
   await expect(dialog(page)).toHaveCount(0);
   expect(await events(page)).toEqual([{ name: 'cancel', open: false }]);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { NavTestHook, PopupHandle } from '../../src/common/routes/navigator';
-import { stack } from './support/app';
+import { settled, stack } from './support/app';
 
 declare global {
   interface Window {
@@ -62,6 +62,8 @@ test('push, dialogs, back and clear', async ({ page }) => {
   // A bottom sheet closes on a tap outside it.
   await page.evaluate(() => void window.__nav!.showBottomSheet({ build: () => '选择支付方式' }));
   await expect(page.getByRole('dialog')).toHaveText('选择支付方式');
+  // Just shown, it takes no tap yet.
+  await settled(page);
   await page.mouse.click(200, 100);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { coldStart, type AppWindow, paySheet } from './support/app';
+import { coldStart, settled, type AppWindow, paySheet } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The order list in the built app against the sandbox, signed in as the
@@ -68,6 +68,7 @@ test('tabs by state; cancel 城市霓虹·街角; pay 山河入画·远岫 again
 
   await street.getByRole('button', { name: '取消订单' }).click();
   await expect(page.getByText('确认要取消订单吗？')).toBeVisible();
+  await settled(page);
   // The dialog lies over the list: the point at its centre is the dialog's.
   const onTop = await page.getByText('确认要取消订单吗？').evaluate((el) => {
     const r = el.getBoundingClientRect();

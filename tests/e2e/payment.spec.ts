@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settled, stack, toastWith, type AppWindow, paySheet } from './support/app';
+import { livePopups, settled, stack, toastWith, type AppWindow, paySheet } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The payment service in the built app against the sandbox, through the bare
@@ -305,3 +305,28 @@ test('the in-app page refuses addresses that are not https, and messages from pa
   await page.waitForTimeout(300);
   await expect(page.getByRole('status')).toHaveCount(0);
 });
+
+// A price answer that cannot be right is refused before any order; a large
+// one is written out in full, never with an exponent.
+const priceCases: [string, unknown, string | null][] = [
+  ['below zero', -99.5, null],
+  ['zero', 0, null],
+  ['missing', undefined, null],
+  ['1e21', 1e21, '¥ 1000000000000000000000.0'],
+];
+for (const [label, price, shown] of priceCases) {
+  test(`a price answer ${label}: ${shown ?? '订单错误，请联系客服 and nothing sent'}`, async ({ page }) => {
+    await start(page);
+    await page.request.post('/__sandbox/next', {
+      data: { path: 'nfttrade/rest/front/nftorder/spuPrice', code: 0, msg: 'ok', data: { discountPrice: price } },
+    });
+    await page.getByRole('button', { name: '购买' }).click();
+    if (shown === null) {
+      await expect(toastWith(page, '订单错误，请联系客服')).toBeVisible();
+      await expect(livePopups(page)).toHaveCount(0);
+      expect(await requests(page, 'nfttrade/rest/front/nftorder/createOrder')).toHaveLength(0);
+      return;
+    }
+    await expect(sheet(page).getByText(shown, { exact: true })).toBeVisible();
+  });
+}

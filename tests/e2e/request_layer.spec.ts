@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RequestHooks } from '../../src/common/utils/http_dev_hooks';
-import { coldStart, sandbox, stack, type AppWindow, type NextAnswer } from './support/app';
+import { coldStart, sandbox, settled, stack, type AppWindow, type NextAnswer } from './support/app';
 
 // The request layer in the built app against the sandbox: the waiting dialog
 // of a call, and the return to login when the server refuses the token.
@@ -60,7 +60,8 @@ test('a call shows the waiting dialog until its answer, and closes it before the
   expect(look).toEqual({ barrier: 'rgba(0, 0, 0, 0.54)', dot: 'rgba(255, 255, 255, 0.7)' });
   await page.screenshot({ path: info.outputPath('waiting-dialog.png') });
 
-  // a tap on the barrier leaves it up
+  // a tap on the barrier leaves it up, also once it takes taps
+  await settled(page);
   await page.mouse.click(20, 20);
   await expect(spinner).toBeVisible();
 

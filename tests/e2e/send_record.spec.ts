@@ -94,7 +94,8 @@ test('the three tabs by tap and swipe, and an address copied from its dialog', a
   const card = slide(page, 0).locator('li').first();
   await expect(card).toContainText('0x1b2*****c3d4e');
   // While the dialog fades in and once it stands, it lies above the tab view:
-  // its message is what a finger there touches.
+  // a finger on its message touches the dialog's layer (which, just shown,
+  // keeps the tap to itself).
   const hits = await card.getByRole('button', { name: '转出名称' }).evaluate(async (button) => {
     const seen: boolean[] = [];
     (button as HTMLElement).click();
@@ -105,7 +106,9 @@ test('the three tabs by tap and swipe, and an address copied from its dialog', a
       );
       if (text === undefined) continue;
       const r = text.getBoundingClientRect();
-      seen.push(text.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)));
+      seen.push(
+        text.closest('[data-popup]')!.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)),
+      );
     }
     return seen;
   });

@@ -107,14 +107,15 @@ test('Android without the storage permission: the dialog, then the refusal text'
 
   await expect(dialog(page)).toContainText('为了给您更好的的用户体验，我们需要获取一些权限来更好的服务您');
   await expect(dialog(page)).toContainText('提示');
-  await page.clock.runFor(500);
+  // Past its opening: a dialog just shown takes no tap.
+  await page.clock.runFor(700);
   await settled(page);
   await page.screenshot({ path: test.info().outputPath('permission.png') });
 
   await dialog(page).getByText('确定').click();
   await expect(dialog(page)).toContainText('您拒绝了存储权限，请至设置中手动打开');
   expect(await calls(page, 'permissions.request')).toEqual([{ permission: 'storage' }]);
-  await page.clock.runFor(500);
+  await page.clock.runFor(700);
   await settled(page);
   await page.screenshot({ path: test.info().outputPath('refused.png') });
   await dialog(page).getByText('知道了').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow, paySheet } from './support/app';
+import { popupContent, settled, stack, type AppWindow, paySheet } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The transfer of a held piece in the built app against the sandbox: from
@@ -37,7 +37,8 @@ async function openPiece(page: Page, code: string): Promise<void> {
 }
 
 async function fillSendSheet(page: Page, address: string): Promise<void> {
-  const sheet = page.getByTestId('send-sheet');
+  // The sheet of a transfer just before may still be leaving.
+  const sheet = popupContent(page, 'send-sheet');
   await expect(sheet).toBeVisible();
   await sheet.getByPlaceholder('请输入区块链地址').fill(address);
   await sheet.getByText('我已同意').tap();
@@ -45,7 +46,7 @@ async function fillSendSheet(page: Page, address: string): Promise<void> {
 }
 
 async function typePassword(page: Page, digits: string): Promise<void> {
-  const sheet = page.getByTestId('pay-password-sheet');
+  const sheet = popupContent(page, 'pay-password-sheet');
   await expect(sheet.getByText('请输入交易密码')).toBeVisible();
   await sheet.getByLabel('验证码').pressSequentially(digits);
 }
@@ -130,6 +131,7 @@ test('refusals: no trade password, a refused check, a wrong password, a slow fee
   await expect(page.getByText('您还未设置支付密码，请前去设置')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: info.outputPath('no-password.png') });
+  await settled(page);
   await page.mouse.click(20, 20);
   await expect(page.getByText('您还未设置支付密码，请前去设置')).toBeVisible();
   await page.getByRole('button', { name: '去设置' }).tap();

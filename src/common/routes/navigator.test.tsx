@@ -557,6 +557,28 @@ describe('transitions', () => {
     }
   });
 
+  it('a popup just shown takes no tap: a tap outside closes nothing, and its panel none, for 600 ms', () => {
+    vi.useFakeTimers();
+    try {
+      setNavigatorMotion(true);
+      mount();
+      const h = dialog('body');
+      act(() => vi.advanceTimersByTime(400));
+      // The fade has ended; a second tap of a double tap still finds nothing to take it.
+      fireEvent.click(topLayer());
+      expect(h.isOpen).toBe(true);
+      expect(topLayer()).toHaveAttribute('data-opening');
+      expect(screen.getByRole('dialog').className).toContain('opening');
+      act(() => vi.advanceTimersByTime(200));
+      expect(topLayer()).not.toHaveAttribute('data-opening');
+      expect(screen.getByRole('dialog').className).not.toContain('opening');
+      fireEvent.click(topLayer());
+      expect(h.isOpen).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a cleared stack stays drawn beneath the new page until it has entered', () => {
     vi.useFakeTimers();
     try {

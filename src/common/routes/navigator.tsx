@@ -166,6 +166,19 @@ export function useOwnEntry(): OwnEntry | null {
   return own;
 }
 
+/**
+ * Whether a late answer may still move the screen of `own`: push, pop,
+ * replace the stack, or open a dialog or sheet. Only while the entry is open
+ * and nothing lies above it; otherwise the user has gone back or on, and the
+ * answer's navigation is dropped with a debug line naming `what`. Outside the
+ * navigator (null) there is nothing to check.
+ */
+export function mayNavigate(own: OwnEntry | null | undefined, what: string): boolean {
+  if (own === null || own === undefined || own.isTop) return true;
+  console.debug(`${what}: dropped, the page that asked is ${own.isOpen ? 'covered' : 'closed'}`);
+  return false;
+}
+
 // ---------------------------------------------------------------------------
 // The host
 

@@ -3,7 +3,7 @@
 import { Suspense, memo, useEffect, useRef, useState, type AnimationEvent, type MouseEvent } from 'react';
 import { cx } from '@/common/utils/class_names';
 import { EntryErrorBoundary } from './entry_error_boundary';
-import { EntryContext, type Entry, type Snapshot } from './navigator_model';
+import { EntryContext, popupTapGuardEnabled, popupTapGuardMs, type Entry, type Snapshot } from './navigator_model';
 import { store } from './navigator_store';
 import styles from './navigator.module.css';
 
@@ -23,6 +23,15 @@ export const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerP
   // Built once: later renders of the stack leave the page's tree alone.
   const [content] = useState(() => entry.build());
   const panel = useRef<HTMLDivElement>(null);
+  // Just shown, a popup takes no tap for a moment, with or without its animation.
+  const [guarded, setGuarded] = useState(() => entry.popup !== null && popupTapGuardEnabled());
+  useEffect(() => {
+    if (!guarded) return undefined;
+    const timer = setTimeout(() => setGuarded(false), popupTapGuardMs);
+    return () => clearTimeout(timer);
+    // From the popup's first showing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onAnimationEnd = (event: AnimationEvent<HTMLElement>) => {
     if (event.target === event.currentTarget && phase !== 'idle') store.finishTransition(entry.id);
@@ -66,8 +75,10 @@ export const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerP
 
   const popup = entry.popup;
   const isSheet = entry.kind === 'sheet';
+  const opening = phase === 'enter' || guarded;
   const onBarrierClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget || !popup.barrierDismissible) return;
+    // While it opens, a tap (on the barrier, or on the panel, which takes none then) closes nothing.
+    if (event.target !== event.currentTarget || !popup.barrierDismissible || opening) return;
     store.closePopup(entry.id, undefined);
   };
   return (
@@ -83,6 +94,7 @@ export const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerP
       data-popup={entry.kind}
       data-entry={entry.id}
       data-leaving={phase === 'exit' || undefined}
+      data-opening={opening || undefined}
       aria-hidden={inert || undefined}
       inert={inert}
       onClick={onBarrierClick}
@@ -96,6 +108,7 @@ export const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerP
         className={cx(
           isSheet ? styles.sheetPanel : styles.dialogPanel,
           !popup.transparent && (isSheet ? styles.sheetSurface : styles.dialogSurface),
+          opening && styles.opening,
         )}
       >
         {body}

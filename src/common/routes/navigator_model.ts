@@ -57,6 +57,14 @@ export const durations: Record<EntryKind, number> = { page: 220, dialog: 200, sh
 // background and engines that never run the animation.
 export const transitionSlackMs = 120;
 
+/**
+ * How long a popup takes no tap after it is shown (and never before its
+ * opening animation has ended). The second tap of a double tap on the
+ * control that opened it comes up to about this long after the first, and
+ * would land on whatever button of the popup lies under the finger.
+ */
+export const popupTapGuardMs = 600;
+
 let motionOverride: boolean | null = null;
 
 /**
@@ -73,6 +81,11 @@ export function motionEnabled(): boolean {
   if (import.meta.env.MODE === 'test') return false;
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
   return !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Whether a popup takes no tap for `popupTapGuardMs` after it is shown: always, except in unit tests (unless they turn motion on). */
+export function popupTapGuardEnabled(): boolean {
+  return motionOverride ?? import.meta.env.MODE !== 'test';
 }
 
 export const EntryContext = createContext<Entry | null>(null);

@@ -337,6 +337,12 @@ describe('transfer fee (code 2)', () => {
 
   it.each<[string, string, unknown, [number, string, string][]]>([
     ['on the transfer path', transferPath, { opId: 'op-9', fee: 12.5 }, [[2, 'op-9', '12.5']]],
+    [
+      'with a fee that a number would write with an exponent',
+      transferPath,
+      { opId: 'y', fee: 1e21 },
+      [[2, 'y', '1000000000000000000000']],
+    ],
     ['with keys missing', transferPath, {}, [[2, '', '0']]],
     ['with "data" not an object', transferPath, 'nope', [[2, '', '0']]],
     ['on the same path without the leading "/"', transferPath.slice(1), { opId: 'x', fee: 1 }, []],

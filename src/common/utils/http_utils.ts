@@ -11,6 +11,7 @@ import { SendError } from '@/common/eventbus';
 import { JsonConvert, type JsonObject, type Target } from '@/generated/json/base/json_convert_content';
 import { nav, type PageHandle, type PopupHandle } from '@/common/routes/navigator';
 import { showToast } from './toast';
+import { plainDecimal } from './num_util';
 import { buildLoginPage, showLoading } from './http_ui';
 import {
   httpClient,
@@ -439,7 +440,14 @@ async function request<T>(target: Target<T>, url: string, options: RequestOption
   if (code === 2 && url === transferPath) {
     const payload = isJsonObject(body.data) ? body.data : {};
     const opId = payload.opId === undefined || payload.opId === null ? '' : textOf(payload.opId);
-    const fee = payload.fee === undefined || payload.fee === null ? '0' : textOf(payload.fee);
+    const rawFee = payload.fee;
+    // The fee sheet shows this text after "¥ ": a number is written out in full, never with an exponent.
+    const fee =
+      rawFee === undefined || rawFee === null
+        ? '0'
+        : typeof rawFee === 'number' && Number.isFinite(rawFee)
+          ? plainDecimal(rawFee)
+          : textOf(rawFee);
     Global.eventBus.fire(new SendError(2, opId, fee));
   }
   if ((code === 401 || code === -99) && refusalReturnsToLogin(sentToken)) {

@@ -193,6 +193,10 @@ describe('price text', () => {
     [0.01, '0.01'],
     [122.55, '122.55'],
     [0, '0.0'],
+    // Never an exponent, however large or small.
+    [1e21, '1000000000000000000000.0'],
+    [1.25e21, '1250000000000000000000.0'],
+    [1e-7, '0.0000001'],
     [null, null],
     [Number.NaN, null],
   ])('%s → %s', (price, text) => {
@@ -202,6 +206,7 @@ describe('price text', () => {
   it.each([
     [{ discountPrice: 10 }, '¥ 10.0'],
     [{ discountPrice: 0.01 }, '¥ 0.01'],
+    [{ discountPrice: 1e21 }, '¥ 1000000000000000000000.0'],
   ])('the sheet shows %j as %s', async (data, shown) => {
     renderApp({ member: {} });
     answers['nfttrade/rest/front/nftorder/spuPrice'] = () => ok(data);
@@ -209,7 +214,15 @@ describe('price text', () => {
     expect(screen.getByText(shown)).toBeInTheDocument();
   });
 
-  it.each([[{}], [null], [{ discountPrice: 'abc' }]])('a price answer %j opens no sheet and says so', async (data) => {
+  // Missing, unreadable, not above zero, or not finite (the JSON reader takes 1e999 as Infinity).
+  it.each([
+    [{}],
+    [null],
+    [{ discountPrice: 'abc' }],
+    [{ discountPrice: 0 }],
+    [{ discountPrice: -99.5 }],
+    [{ discountPrice: '1e999' }],
+  ])('a price answer %j opens no sheet and says so', async (data) => {
     renderApp({ member: {} });
     const toasts = toastReader();
     answers['nfttrade/rest/front/nftorder/spuPrice'] = () => ok(data);
@@ -218,6 +231,7 @@ describe('price text', () => {
     await waitFor(() => expect(toasts()).toEqual(['订单错误，请联系客服']));
     expect(sheet()).toBeNull();
     expect(isPayBusy(s)).toBe(false);
+    expect(sent('nfttrade/rest/front/nftorder/createOrder')).toHaveLength(0);
   });
 });
 

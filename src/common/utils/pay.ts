@@ -10,9 +10,11 @@ import { SpuPriceEntity } from '@/common/bean/spu_price_entity';
 import { outsidePaymentPage } from '@/config';
 import { alipay } from '@/platform/alipay';
 import { wechat, WeChatUnavailableError } from '@/platform/wechat';
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, type OwnEntry } from '@/common/routes/navigator';
 import { showPayBottomSheet } from '@/widgets/show_bottom';
+import { claimHold, isHeld, releaseHold } from './hold_action';
 import { getRequest, putRequest } from './http_utils';
+import { plainDecimal } from './num_util';
 import { PayTypeData } from './pay_types';
 import { showToast } from './toast';
 
@@ -43,6 +45,15 @@ export interface PayCallBack {
 /** A paying screen as the service sees it: its callbacks and its own channel rows. */
 export interface PayingScreen extends PayCallBack {
   readonly payRows: PayTypeData[];
+  /**
+   * The screen's stack entry (`useOwnEntry`). A late answer opens the sheet
+   * or hands the order to a channel only while the screen is on top.
+   */
+  readonly page?: OwnEntry | null;
+}
+
+function pageOf(screen: PayCallBack): OwnEntry | null | undefined {
+  return (screen as Partial<PayingScreen>).page;
 }
 
 /**
@@ -63,14 +74,20 @@ export async function _getPayList(rows: PayTypeData[]): Promise<void> {
 
 /**
  * A price as the payment sheet shows it: the number's shortest decimal form
- * with at least one digit after the point (10 → "10.0", 0.01 → "0.01").
- * Null for a missing or non-finite price, which must never be offered for
- * payment as 0.
+ * with at least one digit after the point (10 → "10.0", 0.01 → "0.01"), and
+ * never an exponent (1e21 → "1000000000000000000000.0"). Null for a missing
+ * or non-finite price, which must never be offered for payment as 0.
  */
 export function payPriceText(price: number | null | undefined): string | null {
   if (typeof price !== 'number' || !Number.isFinite(price)) return null;
-  const text = String(price === 0 ? 0 : price);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  const text = plainDecimal(price === 0 ? 0 : price);
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** The price a sheet may offer: above zero and finite; null when it cannot be right. */
+export function offeredPriceText(price: number | null | undefined): string | null {
+  if (typeof price !== 'number' || !(price > 0)) return null;
+  return payPriceText(price);
 }
 
 export const orderErrorText = '订单错误，请联系客服';
@@ -180,6 +197,8 @@ export async function dispatchPay(
   screen: PayCallBack,
   onClose: () => void,
 ): Promise<void> {
+  // The channel opens another app or page: not over a screen the user has left.
+  if (!mayNavigate(pageOf(screen), `payment order (${code})`)) return;
   switch (code) {
     case 'WEIXIN':
       await wxPay(data?.params);
@@ -199,34 +218,35 @@ export async function dispatchPay(
 // ---------------------------------------------------------------------------
 // One payment at a time per screen
 
-type RoadState = 'claimed' | 'running';
-const roads = new WeakMap<object, RoadState>();
+// The screen itself is the key of its payment's hold, so the screen's tap
+// and the road it starts are one action in flight.
+const running = new WeakSet<object>();
 
 /**
- * Takes the screen's payment flag at the user's tap, before any check the
+ * Takes the screen's payment hold at the user's tap, before any check the
  * screen makes first. False while a payment of that screen is under way:
  * the tap then does nothing. A road that stops before `showPay` gives the
- * flag back with `endPayRoad`.
+ * hold back with `endPayRoad`.
  */
 export function beginPayRoad(screen: object): boolean {
-  if (roads.has(screen)) return false;
-  roads.set(screen, 'claimed');
-  return true;
+  return claimHold(screen);
 }
 
 export function endPayRoad(screen: object): void {
-  roads.delete(screen);
+  running.delete(screen);
+  releaseHold(screen);
 }
 
 /** True while a payment of the screen runs (from the tap until it is handed over or stops). */
 export function isPayBusy(screen: object): boolean {
-  return roads.has(screen);
+  return isHeld(screen);
 }
 
-/** Moves a claimed (or free) flag to running; false when a road already runs. */
+/** Starts the road on a claimed (or free) hold; false when a road already runs. */
 function runRoad(screen: object): boolean {
-  if (roads.get(screen) === 'running') return false;
-  roads.set(screen, 'running');
+  if (running.has(screen)) return false;
+  claimHold(screen);
+  running.add(screen);
   return true;
 }
 
@@ -237,18 +257,19 @@ interface RoadSteps {
   onClose: () => void;
 }
 
-/** Price, sheet, order, payment order and dispatch, holding the screen's flag throughout. */
+/** Price, sheet, order, payment order and dispatch, holding the screen's payment throughout. */
 async function payRoad(screen: PayingScreen, steps: RoadSteps): Promise<void> {
   try {
     const price = await getRequest(SpuPriceEntity, '/nfttrade/rest/front/nftorder/spuPrice', {
       params: { spuId: steps.spuId },
     });
     if (price === null) return;
-    const text = payPriceText(price.data?.discountPrice);
+    const text = offeredPriceText(price.data?.discountPrice);
     if (text === null) {
       showToast(orderErrorText);
       return;
     }
+    if (!mayNavigate(screen.page, 'price')) return;
     const chosen = await new Promise<PayTypeData | null>((resolve) => {
       const sheet = showPayBottomSheet(screen.payRows, text, resolve, { isSend: false });
       // Closed without paying: the pay action has not run, so this settles null.
@@ -262,7 +283,7 @@ async function payRoad(screen: PayingScreen, steps: RoadSteps): Promise<void> {
       params: { orderId, channel: code, channelType: channelType(code) },
     });
     if (payOrder === null) return;
-    // The flag is free once the payment is with the channel, before the page's close action.
+    // The hold is free once the payment is with the channel, before the page's close action.
     await dispatchPay(code, payOrder.data, screen, () => {
       endPayRoad(screen);
       steps.onClose();
@@ -279,6 +300,11 @@ async function payRoad(screen: PayingScreen, steps: RoadSteps): Promise<void> {
  * payment page closes. A second call while one road runs does nothing.
  */
 export function showPay(detail: MainCollectionDetailDetailData, screen: PayingScreen, onClose: () => void): void {
+  // Called with the buy check's answer: the road starts only on the screen that is still on top.
+  if (!mayNavigate(screen.page, 'buy check')) {
+    endPayRoad(screen);
+    return;
+  }
   if (!runRoad(screen)) return;
   const spuId = detail.id ?? '';
   void payRoad(screen, {

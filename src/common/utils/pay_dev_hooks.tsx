@@ -7,7 +7,7 @@ import { isProductionBuild } from '@/config';
 import { Global, isAuthenticated } from '@/global';
 import { PayResult, useBusEvent } from '@/common/eventbus';
 import { MainCollectionDetailDetailEntity } from '@/common/bean/main_collection_detail_detail_entity';
-import { nav } from '@/common/routes/navigator';
+import { nav, useOwnEntry } from '@/common/routes/navigator';
 import { getRequest } from './http_utils';
 import { showToast } from './toast';
 import { _getPayList, beginPayRoad, endPayRoad, showPay, type PayingScreen, type PayTypeData } from './pay';
@@ -20,8 +20,10 @@ interface PayHooks {
 }
 
 function PayingPage({ code, log }: { code: string; log: string[] }) {
+  const own = useOwnEntry();
   const [screen] = useState<PayingScreen>(() => ({
     payRows: [] as PayTypeData[],
+    page: own,
     paySuccess: () => {
       log.push('paySuccess');
       showToast('支付成功');

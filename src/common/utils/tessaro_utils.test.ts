@@ -73,6 +73,9 @@ describe('getPrice and NumUtil.getNumByValueDouble', () => {
     [undefined, '0.00', null],
     [Number.NaN, '0.00', null],
     [Number.POSITIVE_INFINITY, '0.00', null],
+    // From 1e21 on toFixed writes an exponent; the screens never do.
+    [1e21, '1000000000000000000000.00', 1e21],
+    [1.5e22, '15000000000000000000000.00', 1.5e22],
   ])('%s -> %s', (input, text, rounded) => {
     expect(getPrice(input)).toBe(text);
     expect(NumUtil.getNumByValueDouble(input)).toBe(rounded);

@@ -1,6 +1,6 @@
 // Formatting helpers shared by the screens: chain addresses, prices,
 // countdowns, dates and member status texts.
-import { NumUtil } from './num_util';
+import { NumUtil, fixedDecimal } from './num_util';
 import { parseIsoDateTime } from './date_time';
 
 /** A chain address with its middle hidden: first 5, "*****", last 5. */
@@ -62,7 +62,7 @@ export function getUserState1(code: string): string {
 
 /** A price with exactly two decimals; a missing price shows as 0.00. */
 export function getPrice(price: number | null | undefined): string {
-  return (NumUtil.getNumByValueDouble(price) ?? 0).toFixed(2);
+  return fixedDecimal(NumUtil.getNumByValueDouble(price) ?? 0, 2);
 }
 
 /** Whether the date-time falls on today's local calendar day; false for "" or a text that is not a date. */

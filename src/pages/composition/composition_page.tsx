@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ComDetailsEntity, type ComDetailsData, type ComDetailsDataItemList } from '@/common/bean/com_details_entity';
 import type { ComListDataRecords } from '@/common/bean/com_list_entity';
-import { nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
+import { useAction } from '@/common/utils/hold_action';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { secondaryText } from '@/common/values/colors';
@@ -83,15 +84,17 @@ function RuleScreen({ rule }: { rule: RuleArgument }) {
     if (isComposeData(result)) setChoices((list) => confirmChoice(list, slot, result));
   };
 
-  const _compose = () => {
+  // Held from the tap until the call has answered: the pieces it spends are sent once.
+  const _compose = useAction(() => {
     const list = ruleDetailList(latestChoices.current, shownItems.current);
     if (list === null) {
       showToast('请选择合成素材');
       return;
     }
-    void postRequest(null, composeGenPath, {
+    return postRequest(null, composeGenPath, {
       params: { compoundId: rule.id, ruleDetailList: list },
       onSuccess: () => {
+        if (!mayNavigate(own, 'composition')) return;
         // The pieces are used up: however the dialog is closed (its button, the
         // close icon, a tap outside, the back), the screen gives way to the me tab.
         let left = false;
@@ -104,7 +107,7 @@ function RuleScreen({ rule }: { rule: RuleArgument }) {
         void dialog.result.then(toMeTab);
       },
     });
-  };
+  });
 
   return (
     <div className={styles.page}>

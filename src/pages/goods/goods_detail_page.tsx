@@ -7,7 +7,8 @@ import {
 } from '@/common/bean/main_collection_detail_detail_entity';
 import { PersonalInformationEntity, type PersonalInformationData } from '@/common/bean/personal_information_entity';
 import { PayResult, useBusEvent } from '@/common/eventbus';
-import { nav, useRouteArgs } from '@/common/routes/navigator';
+import { nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
+import { useAction } from '@/common/utils/hold_action';
 import { getRequest } from '@/common/utils/http_utils';
 import {
   _getPayList,
@@ -63,9 +64,11 @@ function GoodsDetail({ code }: { code: string }) {
   const [priorityCount, setPriorityCount] = useState(0);
   const [answer, setAnswer] = useState(0);
   const detail = useRef<MainCollectionDetailDetailData | null>(null);
+  const own = useOwnEntry();
 
   const [screen] = useState<PayingScreen>(() => ({
     payRows: [] as PayTypeData[],
+    page: own,
     paySuccess: () => {
       showToast('支付成功');
       void detailController.callRefresh();
@@ -99,10 +102,11 @@ function GoodsDetail({ code }: { code: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const joinPriority = () => {
+  // Held from the tap until the call has answered: a second tap meanwhile joins nothing.
+  const joinPriority = useAction(() => {
     const d = detail.current;
     if (d === null) return;
-    void getRequest(null, attendPriorityPath, {
+    return getRequest(null, attendPriorityPath, {
       params: { spuId: d.id ?? '', spuName: d.name ?? '' },
       onSuccess: () => {
         showToast('优先购参与成功');
@@ -111,7 +115,7 @@ function GoodsDetail({ code }: { code: string }) {
         loadPriorityCount();
       },
     });
-  };
+  });
 
   const reload = () => void detailController.callRefresh();
 

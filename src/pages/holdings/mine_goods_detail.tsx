@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import presentIcon from '@/assets/images/icon_present.png';
 import type { MyGoodsDataRecords } from '@/common/bean/my_goods_entity';
 import { nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
+import { useAction } from '@/common/utils/hold_action';
 import { parseIsoDateTime } from '@/common/utils/date_time';
 import { getTimeStamp, unix2Time } from '@/common/utils/tessaro_utils';
 import { showToast } from '@/common/utils/toast';
@@ -76,8 +77,8 @@ function MineGoodsDetailScreen({ piece }: MineGoodsDetailScreenProps) {
   const own = useOwnEntry();
   // Subscribed to the fee and payment events while the screen is open.
   const transfer = useMineGoodsTransfer(piece, { video: () => video.current, page: () => own });
-  /** The tap on "转赠": the transfer of this piece. */
-  const startTransfer = () => transfer.startTransfer();
+  /** The tap on "转赠": the transfer of this piece, held until its road has ended. */
+  const startTransfer = useAction(() => transfer.startTransfer());
 
   const copy = async (text: string) => {
     if (await clipboard.write(text)) showToast('已复制到剪切板');

@@ -8,7 +8,7 @@ import type { MyGoodsDataRecords } from '@/common/bean/my_goods_entity';
 import { PassDetailEntity } from '@/common/bean/pass_detail_entity';
 import { PayOrderEntity } from '@/common/bean/pay_order_entity';
 import { HomeIndexRefresh, PayResult, SendError, type EventSubscription } from '@/common/eventbus';
-import { nav, type OwnEntry, type PopupHandle } from '@/common/routes/navigator';
+import { mayNavigate, nav, type OwnEntry, type PopupHandle } from '@/common/routes/navigator';
 import { getRequest, postRequest, putRequest, showLoading, transferPath } from '@/common/utils/http_utils';
 import { _getMd5 } from '@/common/utils/password_digest';
 import {
@@ -103,6 +103,11 @@ export class MineGoodsTransfer implements PayingScreen {
     for (const chain of [...this.chains.values()]) this.endChain(chain);
   }
 
+  /** The detail screen's entry: late answers open sheets and dialogs only while it is on top. */
+  get page(): OwnEntry | null {
+    return this.host.page() ?? null;
+  }
+
   _getPayList(): Promise<void> {
     return _getPayList(this.payRows);
   }
@@ -115,53 +120,68 @@ export class MineGoodsTransfer implements PayingScreen {
     if (!this.disposed) this.host.video?.()?.resume();
   }
 
-  /** The tap on "转赠": is a trade password set? Then the address sheet, else the way to set one. */
-  startTransfer(): void {
+  /**
+   * The tap on "转赠": is a trade password set? Then the address sheet, else
+   * the way to set one. Settles once the road has ended: the transfer call
+   * has answered, or a dialog or sheet on the way closed without going on.
+   */
+  async startTransfer(): Promise<void> {
     this.pauseVideo();
-    void postRequest(PassDetailEntity, passwordDetailPath, {
+    let road: Promise<unknown> | undefined;
+    await postRequest(PassDetailEntity, passwordDetailPath, {
       onSuccess: (value) => {
-        if (this.disposed) return;
+        if (this.disposed || !mayNavigate(this.page, 'trade password check')) return;
         if (value.data?.payPass !== true) {
-          showPerTipDialog(
+          road = showPerTipDialog(
             '您还未设置支付密码，请前去设置',
             () => {
               void nav.push('/password', { type: 'transaction' }).then(() => this.resumeVideo());
             },
             { ok: '去设置', barrierDismissible: false, onCancel: () => this.resumeVideo() },
-          );
+          ).result;
           return;
         }
         this.addressController.clear();
-        void showSendBottomSheet(this.piece, this.addressController, (address) => this._send(address)).then(() =>
-          this.resumeVideo(),
-        );
+        let sent: Promise<void> | undefined;
+        road = showSendBottomSheet(this.piece, this.addressController, (address) => {
+          sent = this._send(address);
+        }).then(() => {
+          this.resumeVideo();
+          return sent;
+        });
       },
     });
+    await road;
   }
 
-  /** Asks for the trade password, then sends the transfer with its digest. */
-  _send(address: string): void {
-    showPayBottom((digits) => {
+  /** Asks for the trade password, then sends the transfer with its digest; settles once that call has answered. */
+  async _send(address: string): Promise<void> {
+    let call: Promise<unknown> | undefined;
+    await showPayBottom((digits) => {
       if (this.disposed) return;
-      void putRequest(null, transferPath, {
+      call = putRequest(null, transferPath, {
         params: { password: _getMd5(digits), receiveAddress: address, skuId: this.piece.id ?? '' },
         onSuccess: () => this.finish(),
       });
       // Code 2 comes back as a SendError event, which opens the fee sheet.
     });
+    await call;
   }
 
   /** The transfer is through: say so, let the me tab reload, and leave the screen if it is still on top. */
   private finish(): void {
     showToast('转赠成功');
     Global.eventBus.fire(new HomeIndexRefresh(1));
-    const page = this.host.page();
-    if (page?.isOpen === true && page.isTop) nav.back();
+    // Without an entry to ask (outside the navigator) nothing is popped.
+    const page = this.page;
+    if (page !== null && mayNavigate(page, 'transfer done')) nav.back();
   }
 
   /** Pays the fee the transfer call asked for. */
   _pay(event: SendError): void {
-    if (this.disposed || !beginPayRoad(this)) return;
+    // The transfer call's answer: the fee sheet opens only over this screen.
+    if (this.disposed || !mayNavigate(this.page, 'transfer fee')) return;
+    if (!beginPayRoad(this)) return;
     let chosen = false;
     const sheet = showPayBottomSheet(
       this.payRows,
@@ -188,7 +208,8 @@ export class MineGoodsTransfer implements PayingScreen {
       const orderNo = order.data?.orderNo ?? '';
       if (code === 'TEST') {
         // Paid on the server at once; the stored fee order is left as it was.
-        this._getPayStatus(orderNo, showLoading());
+        // The poll runs in any case; its waiting dialog only over this screen.
+        this._getPayStatus(orderNo, mayNavigate(this.page, 'fee order') ? showLoading() : null);
         return;
       }
       this.feeOrderNo = orderNo;

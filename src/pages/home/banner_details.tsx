@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { BannerData } from '@/common/bean/banner_entity';
 import { PersonalInformationEntity } from '@/common/bean/personal_information_entity';
-import { nav, useRouteArgs } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry, useRouteArgs } from '@/common/routes/navigator';
 import { getRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { webViewAddress } from '@/common/utils/web_address';
@@ -81,13 +81,7 @@ function statusOf(entity: PersonalInformationEntity): string | null {
 export function BannerDetails() {
   const args = useRouteArgs<'/bannerDetails'>();
   const [banner] = useState(() => bannerOf(args));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const own = useOwnEntry();
   useEffect(() => {
     if (banner === null) nav.back();
   }, [banner]);
@@ -107,7 +101,7 @@ export function BannerDetails() {
     void getRequest(PersonalInformationEntity, 'mbr/rest/front/mbr/detail', {
       onSuccess: (value) => {
         // The user may have left the page while the member was loading.
-        if (!mounted.current) return;
+        if (!mayNavigate(own, 'invite check')) return;
         if (statusOf(value) === 'AUDITED') {
           void nav.push('/invite');
         } else {

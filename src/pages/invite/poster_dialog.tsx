@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { DownlandOutline } from 'antd-mobile-icons';
 import { nav, type PopupHandle } from '@/common/routes/navigator';
+import { useAction } from '@/common/utils/hold_action';
 import { showLoading } from '@/common/utils/http_utils';
 import { du } from '@/common/utils/screen_util';
 import { showToast } from '@/common/utils/toast';
@@ -66,6 +67,8 @@ export async function _doSaveImage(poster: HTMLElement): Promise<void> {
 
 function PosterDialog({ invitation, handle }: { invitation: Invitation; handle: PopupHandle }) {
   const poster = useRef<HTMLDivElement>(null);
+  // Held until the poster is saved (or not): a second tap meanwhile saves no second picture.
+  const save = useAction(() => (poster.current === null ? undefined : _doSaveImage(poster.current)));
   return (
     <div className={cx(styles.layer, platform() !== 'ios' && styles.safe)} data-testid="poster-dialog">
       <div className={styles.panel} />
@@ -78,14 +81,7 @@ function PosterDialog({ invitation, handle }: { invitation: Invitation; handle: 
               <div className={styles.codeLine} data-testid="poster-code">{`   邀请码:【${invitation.code}】`}</div>
             </div>
           </div>
-          <button
-            type="button"
-            className={styles.save}
-            aria-label="保存海报"
-            onClick={() => {
-              if (poster.current !== null) void _doSaveImage(poster.current);
-            }}
-          >
+          <button type="button" className={styles.save} aria-label="保存海报" onClick={() => save()}>
             <DownlandOutline />
           </button>
         </div>

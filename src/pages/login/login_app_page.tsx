@@ -1,7 +1,8 @@
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { PersonalInformationEntity } from '@/common/bean/personal_information_entity';
-import { nav, useBackInterceptor } from '@/common/routes/navigator';
+import { mayNavigate, nav, useBackInterceptor, useOwnEntry, type OwnEntry } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
+import { useAction } from '@/common/utils/hold_action';
 import { dataErrorText, getRequest, postRequest, type ParamMap } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { secondaryText } from '@/common/values/colors';
@@ -90,9 +91,10 @@ export function loginParams(input: LoginInput): ParamMap {
 /**
  * Signs in: the login call, then the member's detail under the new token.
  * The detail (which has no token) is stored with the login's token, and the
- * app opens on home. Any failure leaves the page as it is.
+ * app opens on home, while `own` (the login screen) is still on top. Any
+ * failure leaves the page as it is.
  */
-export async function login(input: LoginInput): Promise<void> {
+export async function login(input: LoginInput, own?: OwnEntry | null): Promise<void> {
   const missing = missingInput(input);
   if (missing !== null) {
     showToast(missing);
@@ -130,7 +132,7 @@ export async function login(input: LoginInput): Promise<void> {
     // Signed in for this run of the app; the next start asks again.
     console.error('profile not stored', error);
   }
-  clearToIndex();
+  if (mayNavigate(own, 'login')) clearToIndex();
 }
 
 const fieldDecoration = { height: '100%' };
@@ -215,6 +217,7 @@ export function LoginAppPage() {
   const password = useTextEditingController();
   const code = useTextEditingController();
   const invite = useTextEditingController();
+  const own = useOwnEntry();
   const [smsMode, setSmsMode] = useState(true);
   const [consent, setConsent] = useState(false);
   useBackInterceptor(() => {
@@ -230,6 +233,9 @@ export function LoginAppPage() {
     smsMode,
     consent,
   });
+
+  // Held from the tap until the sign-in has ended.
+  const submit = useAction(() => login(input(), own));
 
   return (
     <div className={styles.page}>
@@ -259,7 +265,7 @@ export function LoginAppPage() {
             </div>
           )}
           <ConsentLine consent={consent} onFlip={() => setConsent((c) => !c)} />
-          <GradientButton className={styles.submit} height={90} padding={0} onTap={() => void login(input())}>
+          <GradientButton className={styles.submit} height={90} padding={0} onTap={submit}>
             <span className={styles.submitText}>登 录</span>
           </GradientButton>
           <button

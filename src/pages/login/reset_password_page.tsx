@@ -1,4 +1,5 @@
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry, type OwnEntry } from '@/common/routes/navigator';
+import { useAction } from '@/common/utils/hold_action';
 import { getRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { secondaryText } from '@/common/values/colors';
@@ -43,8 +44,11 @@ export function resetInputError(input: ResetInput): string | null {
   return null;
 }
 
-/** Sets a new login password for the typed number; the server wants it as typed, in the query of a GET. */
-export async function resetPassword(input: ResetInput): Promise<void> {
+/**
+ * Sets a new login password for the typed number; the server wants it as
+ * typed, in the query of a GET. Then leaves `own`, the screen, if it is still on top.
+ */
+export async function resetPassword(input: ResetInput, own?: OwnEntry | null): Promise<void> {
   const error = resetInputError(input);
   if (error !== null) {
     showToast(error);
@@ -52,7 +56,7 @@ export async function resetPassword(input: ResetInput): Promise<void> {
   }
   const params = { phone: input.phone, password: input.password, validCode: input.code };
   if ((await getRequest(null, modifyPassPath, { params, showSuccessMsg: true })) === null) return;
-  nav.back();
+  if (mayNavigate(own, 'password reset')) nav.back();
 }
 
 const boxDecoration = { height: '100%' };
@@ -87,8 +91,11 @@ export function ResetPasswordPage() {
   const confirm = useTextEditingController();
   const phone = useTextEditingController();
   const code = useTextEditingController();
-  const submit = () =>
-    void resetPassword({ password: password.text, confirm: confirm.text, phone: phone.text, code: code.text });
+  const own = useOwnEntry();
+  // Held from the tap until the reset has answered.
+  const submit = useAction(() =>
+    resetPassword({ password: password.text, confirm: confirm.text, phone: phone.text, code: code.text }, own),
+  );
 
   return (
     <div className={styles.page}>

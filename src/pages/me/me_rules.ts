@@ -1,6 +1,7 @@
 // What the me screen's entries decide, apart from the screen: plain values
 // in, a toast or a route out.
 import { getUserState } from '@/common/utils/tessaro_utils';
+import { fixedDecimal, plainDecimal } from '@/common/utils/num_util';
 
 /** A tap either explains itself with a toast or opens a route. */
 export type EntryOutcome = { toast: string } | { open: '/invite' | '/real_name' };
@@ -33,5 +34,5 @@ export function countText(value: number | null | undefined): string {
 export function discountText(value: number | null | undefined): string {
   const v = value ?? 0;
   if (!Number.isFinite(v)) return '0.0';
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
+  return Number.isInteger(v) ? fixedDecimal(v, 1) : plainDecimal(v);
 }

@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry } from '@/common/routes/navigator';
+import { useAction } from '@/common/utils/hold_action';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { GradientButton } from '@/common/widgets/gradient_button';
@@ -13,32 +13,28 @@ const editUserPath = 'mbr/rest/front/mbr/editUser';
 /** Edits the nickname; goes back with true once the server took the new one. */
 export function NickNamePage() {
   const controller = useTextEditingController();
-  const sending = useRef(false);
+  const own = useOwnEntry();
 
-  const onConfirm = async () => {
+  // Held from the tap until the save has answered: a second tap meanwhile sends nothing.
+  const onConfirm = useAction(async () => {
     // As typed: spaces are the member's own choice, and the server judges them.
     const nickName = controller.text;
     if (nickName === '') {
       showToast('请输入新昵称');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
+    const answer = await postRequest(null, editUserPath, { params: { nickName } });
+    if (answer === null) return;
+    Global.profile.nickName = nickName;
     try {
-      const answer = await postRequest(null, editUserPath, { params: { nickName } });
-      if (answer === null) return;
-      Global.profile.nickName = nickName;
-      try {
-        // Kept over a restart, not only in memory.
-        await Global.saveProfile(Global.profile);
-      } catch (error) {
-        console.error('profile not stored after the nickname change', error);
-      }
-      nav.back(true);
-    } finally {
-      sending.current = false;
+      // Kept over a restart, not only in memory.
+      await Global.saveProfile(Global.profile);
+    } catch (error) {
+      console.error('profile not stored after the nickname change', error);
     }
-  };
+    // Only this screen: after a back meanwhile, the top is another one.
+    if (mayNavigate(own, 'nickname saved')) nav.back(true);
+  });
 
   return (
     <div className={styles.page}>
@@ -64,7 +60,7 @@ export function NickNamePage() {
         </div>
       </div>
       <div className={styles.button}>
-        <GradientButton height={88} padding={0} onTap={() => void onConfirm()}>
+        <GradientButton height={88} padding={0} onTap={onConfirm}>
           <span className={styles.buttonText}>确 定</span>
         </GradientButton>
       </div>

@@ -1,4 +1,5 @@
-import type { OrderDataRecords } from '@/common/bean/order_entity';
+import { LateInitializationError } from '@/common/bean/json_record';
+import type { OrderDataRecords, OrderEntity } from '@/common/bean/order_entity';
 import { payPriceText } from '@/common/utils/pay';
 import { SimpleExtendedImage, itemPlaceholder } from '@/common/widgets/simple_extended_image';
 import styles from './order_list_page.module.css';
@@ -22,6 +23,20 @@ function read<T>(get: () => T | null | undefined): T | null {
     return get() ?? null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * The orders of one page answer. Its page and records are late fields: an
+ * answer without them (`data` null, or a list where the page belongs) is a
+ * page with no orders, as a missing list is on every other list.
+ */
+export function orderRecords(value: OrderEntity): readonly OrderDataRecords[] {
+  try {
+    return value.data.records;
+  } catch (error) {
+    if (error instanceof LateInitializationError) return [];
+    throw error;
   }
 }
 

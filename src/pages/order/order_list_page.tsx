@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { OrderEntity, type OrderDataRecords } from '@/common/bean/order_entity';
 import { PayResult, useBusEvent } from '@/common/eventbus';
+import { useOwnEntry } from '@/common/routes/navigator';
+import { holdAction } from '@/common/utils/hold_action';
 import { putRequest } from '@/common/utils/http_utils';
 import { _getPayList, payOrderAgain, type PayingScreen, type PayTypeData } from '@/common/utils/pay';
 import { showToast } from '@/common/utils/toast';
@@ -9,8 +11,8 @@ import { Global, isAuthenticated } from '@/global';
 import { RequestRefreshController } from '@/widgets/refresh_controller';
 import { RefreshRequest } from '@/widgets/refresh_request';
 import { TabPageList, TabbedLists, useTabControllers } from '@/widgets/tabbed_lists';
-import { OrderItem, orderView, type OrderView } from './order_item';
-import { showAlertDialog } from './show_alert_dialog';
+import { OrderItem, orderRecords, orderView, type OrderView } from './order_item';
+import { confirmed, showAlertDialog } from './show_alert_dialog';
 import styles from './order_list_page.module.css';
 
 export const orderPagePath = '/nfttrade/rest/front/nftorder/page';
@@ -23,8 +25,10 @@ export const cancelOrderPath = '/nfttrade/rest/front/nftorder/cancelOrder';
 export function OrderListPage() {
   const { controllers, reload } = useTabControllers(orderTypes.length);
 
+  const own = useOwnEntry();
   const [screen] = useState<PayingScreen>(() => ({
     payRows: [] as PayTypeData[],
+    page: own,
     paySuccess: () => {
       reload();
       showToast('支付成功');
@@ -40,9 +44,11 @@ export function OrderListPage() {
     return () => clearTimeout(timer);
   }, [screen]);
 
-  const cancel = (order: OrderView) => {
-    showAlertDialog(() => {
-      void putRequest(null, cancelOrderPath, {
+  // One cancel of an order at a time, held from the tap through the confirmation until the call has answered.
+  const cancel = (order: OrderView) =>
+    void holdAction(`${cancelOrderPath}#${order.id}`, async () => {
+      if (!(await confirmed(showAlertDialog))) return;
+      await putRequest(null, cancelOrderPath, {
         params: { orderId: order.id },
         onSuccess: () => {
           showToast('取消成功');
@@ -50,7 +56,6 @@ export function OrderListPage() {
         },
       });
     });
-  };
 
   const pay = (order: OrderView) => {
     if (order.orderStatus !== 'PRE' || order.id === null) return;
@@ -83,7 +88,7 @@ function OrderList({ type, controller, onCancel, onPay }: OrderListProps) {
       // "全部" sends the key with no value; the request layer writes it as its bare name.
       params={{ orderStatus: type.status }}
       controller={controller}
-      convert={(value) => value.data.records}
+      convert={orderRecords}
       builder={(records) => (
         <TabPageList>
           {records.map((record, index) => {

@@ -30,3 +30,12 @@ export function showAlertDialog(onOk: () => void): PopupHandle {
     ),
   });
 }
+
+/** Shows a confirmation made by `show` and settles true once its OK action has run, false when it closed otherwise. */
+export function confirmed(show: (onOk: () => void) => PopupHandle): Promise<boolean> {
+  return new Promise((resolve) => {
+    const handle = show(() => resolve(true));
+    // The OK action runs right after its close, before this hears of the close.
+    void handle.result.then(() => resolve(false));
+  });
+}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { nav, useRouteArgs } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry, useRouteArgs, type OwnEntry } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
+import { useAction } from '@/common/utils/hold_action';
 import { getRequest, postRequest } from '@/common/utils/http_utils';
 import { _getMd5 } from '@/common/utils/password_digest';
 import { maskPhone } from '@/common/utils/tessaro_utils';
@@ -86,8 +87,12 @@ export function passwordInputError(type: PasswordType, input: PasswordInput): st
   return null;
 }
 
-/** Sets the new password. A new login password signs the member out, on the phone too, before home opens. */
-export async function changePassword(type: PasswordType, input: PasswordInput): Promise<void> {
+/**
+ * Sets the new password. A new login password signs the member out, on the
+ * phone too, before home opens; a new trade password leaves `own`, the
+ * screen, if it is still on top.
+ */
+export async function changePassword(type: PasswordType, input: PasswordInput, own?: OwnEntry | null): Promise<void> {
   const error = passwordInputError(type, input);
   if (error !== null) {
     showToast(error);
@@ -109,13 +114,14 @@ export async function changePassword(type: PasswordType, input: PasswordInput): 
     } catch (failure) {
       console.error('stored profile not removed', failure);
     }
+    // Whatever screen is up by now: it was opened signed in, and the member no longer is.
     clearToIndex();
     return;
   }
   const params = { payPassword: _getMd5(input.password), validCode: input.code };
   if ((await postRequest(null, modifyPayPassPath, { params })) === null) return;
   showToast('修改成功');
-  nav.back();
+  if (mayNavigate(own, 'trade password change')) nav.back();
 }
 
 const underline = { borderBottom: `1PX solid ${secondaryText}`, height: '100%' };
@@ -150,12 +156,17 @@ function Field(props: { controller: TextEditingController; secret?: boolean; num
 export function PasswordPage() {
   const args = useRouteArgs<'/password'>();
   const [type] = useState(() => typeOf(args));
+  const own = useOwnEntry();
   // Pre-filled from the profile (masked); a member without a login name types one.
   const [prefilled] = useState(() => (Global.profile.loginName ?? '') !== '');
   const password = useTextEditingController();
   const confirm = useTextEditingController();
   const phone = useTextEditingController(maskPhone(Global.profile.loginName));
   const code = useTextEditingController();
+  // Held from the tap until the change has answered.
+  const confirmTap = useAction((kind: PasswordType) =>
+    changePassword(kind, { password: password.text, confirm: confirm.text, phone: phone.text, code: code.text }, own),
+  );
   useEffect(() => {
     if (type === null) nav.back();
   }, [type]);
@@ -163,8 +174,6 @@ export function PasswordPage() {
 
   const word = passwordWord(type);
   const numeric = type === PasswordType.transaction;
-  const confirmTap = () =>
-    void changePassword(type, { password: password.text, confirm: confirm.text, phone: phone.text, code: code.text });
 
   return (
     <div className={styles.page}>
@@ -187,7 +196,7 @@ export function PasswordPage() {
             </span>
           </Row>
         </div>
-        <GradientButton className={styles.submit} height={90} padding={0} onTap={confirmTap}>
+        <GradientButton className={styles.submit} height={90} padding={0} onTap={() => confirmTap(type)}>
           <span className={styles.submitText}>确定</span>
         </GradientButton>
       </div>

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { BdfaceCollect, FaceConfig, LivenessType, cancelledText } from '@/bdface_collect/bdface_collect';
 import { RealNameEntity } from '@/common/bean/real_name_entity';
-import { nav } from '@/common/routes/navigator';
+import { mayNavigate, nav, useOwnEntry } from '@/common/routes/navigator';
+import { useAction } from '@/common/utils/hold_action';
 import { postRequest } from '@/common/utils/http_utils';
 import { showToast } from '@/common/utils/toast';
 import { secondaryText } from '@/common/values/colors';
@@ -50,9 +51,8 @@ function IdentityRow({ label, controller }: { label: string; controller: TextEdi
 export function RealNamePage() {
   const nameController = useTextEditingController();
   const idCardController = useTextEditingController();
-  // One confirm at a time: a tap while the check or its request runs does nothing.
-  const busy = useRef(false);
   const alive = useRef(true);
+  const own = useOwnEntry();
 
   useEffect(() => {
     alive.current = true;
@@ -62,8 +62,8 @@ export function RealNamePage() {
     };
   }, []);
 
-  const confirm = async () => {
-    if (busy.current) return;
+  // One confirm at a time: a tap while the check or its request runs does nothing.
+  const confirm = useAction(async () => {
     const realName = nameController.text;
     const idCard = idCardController.text;
     if (realName === '') {
@@ -74,37 +74,32 @@ export function RealNamePage() {
       showToast('请输入身份证号');
       return;
     }
-    busy.current = true;
+    let faceImage: string;
     try {
-      let faceImage: string;
-      try {
-        const result = await BdfaceCollect.instance.collect(new FaceConfig(realNameLiveness));
-        if (!alive.current) return;
-        // A check that gave no face (left, or failed in the kit) is not sent:
-        // the server would only refuse an empty picture.
-        if (result.error !== '' || result.imageCropBase64 === '') {
-          showToast(result.error === '' ? cancelledText : result.error);
-          return;
-        }
-        faceImage = result.imageCropBase64;
-      } catch (error) {
-        // No kit, or the kit failed: the check just ends. (The error never carries the pictures.)
-        console.warn('face check not available', error instanceof Error ? error.message : typeof error);
+      const result = await BdfaceCollect.instance.collect(new FaceConfig(realNameLiveness));
+      if (!alive.current) return;
+      // A check that gave no face (left, or failed in the kit) is not sent:
+      // the server would only refuse an empty picture.
+      if (result.error !== '' || result.imageCropBase64 === '') {
+        showToast(result.error === '' ? cancelledText : result.error);
         return;
       }
-      await postRequest(RealNameEntity, faceIdentificationPath, {
-        params: { faceImage, idCard, realName },
-        showErrorMsg: false,
-        onSuccess: () => {
-          showToast('提交成功');
-          nav.back();
-        },
-        onError: () => showToast('实名认证失败，请重试'),
-      });
-    } finally {
-      busy.current = false;
+      faceImage = result.imageCropBase64;
+    } catch (error) {
+      // No kit, or the kit failed: the check just ends. (The error never carries the pictures.)
+      console.warn('face check not available', error instanceof Error ? error.message : typeof error);
+      return;
     }
-  };
+    await postRequest(RealNameEntity, faceIdentificationPath, {
+      params: { faceImage, idCard, realName },
+      showErrorMsg: false,
+      onSuccess: () => {
+        showToast('提交成功');
+        if (mayNavigate(own, 'identification')) nav.back();
+      },
+      onError: () => showToast('实名认证失败，请重试'),
+    });
+  });
 
   return (
     <div className={styles.page}>
@@ -118,7 +113,7 @@ export function RealNamePage() {
           <IdentityRow label="姓名" controller={nameController} />
           <IdentityRow label="身份证号" controller={idCardController} />
         </section>
-        <GradientButton height={90} className={styles.confirm} onTap={() => void confirm()}>
+        <GradientButton height={90} className={styles.confirm} onTap={confirm}>
           <span className={styles.confirmText}>确定</span>
         </GradientButton>
       </div>

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { HomeIndexRefresh } from '@/common/eventbus';
 import { nav } from '@/common/routes/navigator';
 import { clearToIndex } from '@/common/routes/routes';
+import { useAction, useActionHold } from '@/common/utils/hold_action';
 import { maskPhone } from '@/common/utils/tessaro_utils';
 import { showToast } from '@/common/utils/toast';
 import { GradientButton } from '@/common/widgets/gradient_button';
@@ -21,27 +22,15 @@ import styles from './settings_page.module.css';
 const loginPassword: PasswordPageArguments = { type: 'login' };
 const payPassword: PasswordPageArguments = { type: 'transaction' };
 
-/** Runs an action unless the last one it ran is still going: a second tap meanwhile does nothing. */
-function useOneAtATime(): (action: () => Promise<void>) => Promise<void> {
-  const busy = useRef(false);
-  return useCallback(async (action) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
-}
-
 /** The settings screen: avatar, nickname, chain address, passwords, version and sign-out. */
 export function SettingsPage() {
   // The header's record: the profile as the screen found it.
   const [profile] = useState(() => Global.profile);
   const [version, setVersion] = useState('1.0.0');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const oneAtATime = useOneAtATime();
+  // The avatar row: held from the tap until the picker has closed, and while a picked picture uploads.
+  const picking = useActionHold();
+  const uploading = useActionHold();
 
   useEffect(() => {
     let alive = true;
@@ -55,14 +44,19 @@ export function SettingsPage() {
     };
   }, []);
 
-  const onAvatar = async () => {
-    if (!(await mayPickAvatar())) return;
-    showImagePickerBottom((file) => {
-      void changeAvatar(file).then((url) => {
-        if (url === null) return;
-        profile.headImg = url;
-        rebuild();
-      });
+  const onAvatar = () => {
+    if (uploading.busy) return;
+    picking.run(async () => {
+      if (!(await mayPickAvatar())) return;
+      await showImagePickerBottom((file) => {
+        uploading.run(() =>
+          changeAvatar(file).then((url) => {
+            if (url === null) return;
+            profile.headImg = url;
+            rebuild();
+          }),
+        );
+      }).result;
     });
   };
 
@@ -77,17 +71,16 @@ export function SettingsPage() {
   };
 
   // The stored profile goes first, so nothing of it is left once the app shows signed out.
-  const onSignOut = () =>
-    oneAtATime(async () => {
-      try {
-        await Global.clearProfile();
-      } catch (error) {
-        // Signed out in memory all the same; the next sign-in overwrites what is left.
-        console.error('stored profile not cleared', error);
-      }
-      Global.isOfflineLogin = false;
-      clearToIndex();
-    });
+  const onSignOut = useAction(async () => {
+    try {
+      await Global.clearProfile();
+    } catch (error) {
+      // Signed out in memory all the same; the next sign-in overwrites what is left.
+      console.error('stored profile not cleared', error);
+    }
+    Global.isOfflineLogin = false;
+    clearToIndex();
+  });
 
   const global = Global.profile;
   return (
@@ -108,7 +101,7 @@ export function SettingsPage() {
           </div>
         </div>
         <div className={styles.card}>
-          {_buildItemRow('头像', () => void onAvatar(), { pic: global.headImg ?? '', hasNext: false })}
+          {_buildItemRow('头像', onAvatar, { pic: global.headImg ?? '', hasNext: false })}
           {_buildItemRow('昵称', () => void onNickName(), { content: global.nickName ?? '' })}
           {_buildItemRow('区块链地址', () => void onCopyAddress(), {
             content: global.hashAddress ?? '',
@@ -129,7 +122,7 @@ export function SettingsPage() {
         </div>
       </div>
       <div className={styles.footer}>
-        <GradientButton height={88} padding={0} onTap={() => void onSignOut()}>
+        <GradientButton height={88} padding={0} onTap={onSignOut}>
           <span className={styles.signOut}>退出登录</span>
         </GradientButton>
       </div>

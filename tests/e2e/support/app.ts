@@ -109,14 +109,15 @@ export function livePopups(page: Page): Locator {
 }
 
 /**
- * Resolves once the screen has settled: no layer is animating out, and the
- * top route layer, its popups and their ancestors run no finite animation or
- * transition. Call it before every geometry read and every screenshot.
+ * Resolves once the screen has settled: no layer is animating out, no popup
+ * is still opening, and the top route layer, its popups and their ancestors
+ * run no finite animation or transition. Call it before every geometry read and every screenshot.
  */
 export async function settled(page: Page, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     () => {
-      if (document.querySelector('[data-leaving]') !== null) return false;
+      // A popup just shown takes no tap yet (`data-opening`).
+      if (document.querySelector('[data-leaving], [data-opening]') !== null) return false;
       const running = (el: Element) =>
         el
           .getAnimations({ subtree: true })
