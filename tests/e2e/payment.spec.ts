@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { livePopups, settled, stack, toastWith, type AppWindow, paySheet } from './support/app';
+import { livePopups, settled, stack, toastGone, toastWith, type AppWindow, paySheet } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The payment service in the built app against the sandbox, through the bare
@@ -163,6 +163,8 @@ test('five channels: every row is reachable, on a short screen by scrolling, and
     if (code === 'WEIXIN' || code === 'ALIPAY') {
       await expect.poll(() => payLog(page)).toEqual(['paySuccess']);
       await expect(toastWith(page, '支付成功')).toBeVisible();
+      // The next channel's payment ends in the same toast: let this one go first.
+      await toastGone(page, '支付成功');
     } else if (code === 'LLPAY') {
       await expect.poll(() => stack(page)).toEqual([null, '/webView']);
       await page.frameLocator('iframe').getByRole('button', { name: '确认支付' }).click();
