@@ -1,0 +1,43 @@
+// Lighthouse's mobile preset (its default: a mid-range phone, simulated
+// throttling) on the store build against a sandbox, run with Debian's
+// Chromium; prints the performance score and its five metrics.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { buildStore, chromiumPath, serveStore } from './store_build.mjs';
+
+const outDir = '.e2e-artifacts/lighthouse-dist';
+buildStore(outDir);
+const served = await serveStore(outDir);
+let chrome;
+try {
+  chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  const result = await lighthouse(served.url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (result === undefined) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const metric = (id, goal) => {
+    const audit = lhr.audits[id];
+    return `  ${audit.title}: ${audit.displayValue ?? 'n/a'} (score ${Math.round((audit.score ?? 0) * 100)}${goal ? `, goal ${goal}` : ''})`;
+  };
+  console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset, ${lhr.finalDisplayedUrl}`);
+  console.log(`  Performance score: ${Math.round((lhr.categories.performance.score ?? 0) * 100)} (goal 95)`);
+  console.log(metric('first-contentful-paint'));
+  console.log(metric('largest-contentful-paint', '2.5 s'));
+  console.log(metric('total-blocking-time'));
+  console.log(metric('cumulative-layout-shift'));
+  console.log(metric('speed-index', '3.4 s'));
+  const lcp = lhr.audits['largest-contentful-paint-element']?.details;
+  const node = lcp?.items?.[0]?.items?.[0]?.node;
+  if (node) console.log(`  LCP element: ${node.snippet}`);
+} finally {
+  chrome?.kill();
+  served.stop();
+}
