@@ -82,8 +82,16 @@ async function measureStart(browser, url) {
   const card = await (
     await page.waitForFunction(() => window.__firstCard ?? null, null, { timeout: 20_000 })
   ).jsonValue();
-  // The card's picture is the last candidate: wait until the pictures are in.
-  await page.waitForLoadState('networkidle');
+  // The first card's picture is the last candidate: wait until it is in and drawn.
+  await page.waitForFunction(
+    () => {
+      const box = document.querySelector('[data-testid="series-card"] [data-state]');
+      return box !== null && box.getAttribute('data-state') !== 'loading';
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const figures = await page.evaluate(() => {
     const fcp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
     const lcp = window.__lcp.at(-1);

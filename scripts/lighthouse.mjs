@@ -6,6 +6,17 @@ import lighthouse from 'lighthouse';
 import { buildStore, chromiumPath, serveStore } from './store_build.mjs';
 
 const outDir = '.e2e-artifacts/lighthouse-dist';
+
+/** The first element an audit's details name. */
+function firstNode(details) {
+  if (details === null || typeof details !== 'object') return null;
+  if (details.type === 'node') return details;
+  for (const value of Object.values(details)) {
+    const node = firstNode(value);
+    if (node !== null) return node;
+  }
+  return null;
+}
 buildStore(outDir);
 const served = await serveStore(outDir);
 let chrome;
@@ -34,9 +45,10 @@ try {
   console.log(metric('total-blocking-time'));
   console.log(metric('cumulative-layout-shift'));
   console.log(metric('speed-index', '3.4 s'));
-  const lcp = lhr.audits['largest-contentful-paint-element']?.details;
-  const node = lcp?.items?.[0]?.items?.[0]?.node;
+  const node = firstNode(lhr.audits['lcp-breakdown-insight']?.details);
   if (node) console.log(`  LCP element: ${node.snippet}`);
+  const breakdown = lhr.audits['lcp-breakdown-insight']?.details?.items?.find((i) => i.type === 'table');
+  for (const row of breakdown?.items ?? []) console.log(`    ${row.label}: ${Math.round(row.duration)} ms`);
 } finally {
   chrome?.kill();
   served.stop();

@@ -45,9 +45,18 @@ export const nav = {
   replace<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown> {
     return store.replace(name, args[0]);
   },
-  /** Replaces the whole stack with a named route. */
+  /** Replaces the whole stack with a named route (the one prepared for it, when it is). */
   clearTo<N extends RouteName>(name: N, ...args: RouteArgList<N>): void {
     store.clearTo(name, args[0]);
+  },
+  /**
+   * Builds the page of a coming `clearTo` with this name and argument beneath
+   * the stack, so that the clear only reveals it. Until then it is drawn
+   * under the stack, inert, and not one of its entries; `useOnStack` tells
+   * its views.
+   */
+  prepareClearTo<N extends RouteName>(name: N, ...args: RouteArgList<N>): void {
+    store.prepareClearTo(name, args[0]);
   },
   /**
    * Opens a route whose name arrives as data (a banner's link); the name is
@@ -134,6 +143,21 @@ export function useBackInterceptor(handler: () => boolean): void {
       if (i >= 0) entry.interceptors.splice(i, 1);
     };
   }, [entry]);
+}
+
+/**
+ * False while this view's page is prepared beneath the stack (see
+ * `nav.prepareClearTo`), true once it is on the stack (and always outside
+ * the navigator). What a page does for the user, not only draws (a dialog,
+ * a navigation, a call that may lead to one), waits for it.
+ */
+export function useOnStack(): boolean {
+  const entry = useContext(EntryContext);
+  return useSyncExternalStore(
+    store.subscribe,
+    () => entry === null || !entry.prepared,
+    () => true,
+  );
 }
 
 /** The stack entry a component is drawn in, as the component may ask about it later. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import splashImage from '@/assets/images/icon_splash.png';
-import { clearToIndex } from '@/common/routes/routes';
+import splashImage from '@/assets/images/icon_splash.webp';
+import { clearToIndex, prepareIndex } from '@/common/routes/routes';
 import { systemUi } from '@/platform/system_ui';
 import { replaceStaticSplash, staticSplashShownAt } from './static_splash';
 import styles from './splash_page.module.css';
@@ -23,6 +23,9 @@ export function SplashPage() {
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const removeStaticSplash = replaceStaticSplash(image.current);
+    // The shell and its home are built beneath while the splash shows: the
+    // hand-over only reveals them.
+    prepareIndex();
     let handedOver = false;
     // Bars hidden once the image is on screen, unless the shell is already
     // up (a window hidden at start draws its first frame late).
