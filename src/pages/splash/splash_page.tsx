@@ -15,7 +15,10 @@ export const splashDurationMs = 1200;
 function timeLeft(): number {
   const shownAt = staticSplashShownAt();
   if (shownAt === null) return splashDurationMs;
-  return Math.max(0, splashDurationMs - (performance.now() - shownAt));
+  // A mark ahead of now was taken on another clock than the page's timers
+  // (a test's): the count then starts here.
+  const shownFor = Math.max(0, performance.now() - shownAt);
+  return Math.max(0, splashDurationMs - shownFor);
 }
 
 /** The first screen: the brand image on the page colour, then the shell. */
