@@ -1,8 +1,12 @@
 // Lighthouse's mobile preset (its default: a mid-range phone, simulated
 // throttling) on the store build against a sandbox, run with Debian's
-// Chromium; prints the performance score and its five metrics.
+// Chromium; prints the performance score and its five metrics of the
+// median of LIGHTHOUSE_RUNS runs (3 unless set; LIGHTHOUSE_JSON=<file> keeps
+// that run's whole report).
+import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { buildStore, chromiumPath, serveStore } from './store_build.mjs';
 
 const outDir = '.e2e-artifacts/lighthouse-dist';
@@ -17,6 +21,7 @@ function firstNode(details) {
   }
   return null;
 }
+
 buildStore(outDir);
 const served = await serveStore(outDir);
 let chrome;
@@ -25,20 +30,32 @@ try {
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
-  const result = await lighthouse(served.url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-  });
-  if (result === undefined) throw new Error('Lighthouse gave no result');
-  const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const runs = [];
+  const count = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  for (let i = 0; i < count; i++) {
+    const result = await lighthouse(served.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (result === undefined) throw new Error('Lighthouse gave no result');
+    if (result.lhr.runtimeError) {
+      const { code, message } = result.lhr.runtimeError;
+      throw new Error(`Lighthouse: ${code} ${message}`);
+    }
+    runs.push(result.lhr);
+    console.log(`  run ${i + 1}: score ${Math.round((result.lhr.categories.performance.score ?? 0) * 100)}`);
+  }
+  const lhr = computeMedianRun(runs);
+  if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr));
   const metric = (id, goal) => {
     const audit = lhr.audits[id];
     return `  ${audit.title}: ${audit.displayValue ?? 'n/a'} (score ${Math.round((audit.score ?? 0) * 100)}${goal ? `, goal ${goal}` : ''})`;
   };
-  console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset, ${lhr.finalDisplayedUrl}`);
+  console.log(
+    `\nLighthouse ${lhr.lighthouseVersion}, mobile preset, median of ${count} runs, ${lhr.finalDisplayedUrl}`,
+  );
   console.log(`  Performance score: ${Math.round((lhr.categories.performance.score ?? 0) * 100)} (goal 95)`);
   console.log(metric('first-contentful-paint'));
   console.log(metric('largest-contentful-paint', '2.5 s'));

@@ -49,8 +49,9 @@ export const bottomItems: readonly BottomData[] = Object.freeze([
   new BottomData('我的', 'icon_me'),
 ]);
 
-// The me tab is a chunk of its own, asked for as soon as the shell's code
-// runs (while the splash still shows), so the first screen stays small.
+// The me tab is a chunk of its own, asked for once the shell is on screen
+// (before the tab is built), so that neither the first screen nor the
+// home's first pictures wait for it.
 let mePage: ComponentType | null = null;
 let mePageLoad: Promise<ComponentType> | null = null;
 
@@ -66,7 +67,9 @@ function loadMePage(): Promise<ComponentType> {
   return mePageLoad;
 }
 
-loadMePage().catch((error: unknown) => console.warn('me tab not preloaded', error));
+function preloadMePage(): void {
+  loadMePage().catch((error: unknown) => console.warn('me tab not preloaded', error));
+}
 
 /** Holds the me tab's place, under its name, until its code is here. */
 function MePageLoading() {
@@ -148,6 +151,10 @@ export function ApplicationPage() {
   const onStack = useOnStack();
 
   useBackInterceptor(moveToBackground);
+
+  useEffect(() => {
+    if (onStack) preloadMePage();
+  }, [onStack]);
 
   // Built beneath the splash, the shell is set up for the user once it is revealed.
   useEffect(() => {

@@ -1,8 +1,10 @@
 import { createContext, useCallback, useContext, useState } from 'react';
 import type { CSSProperties, ImgHTMLAttributes, ReactNode } from 'react';
-import { apiBaseUrl } from '@/config';
+import { imageAddress } from '@/common/utils/image_address';
 import { du } from '@/common/utils/screen_util';
 import styles from './simple_extended_image.module.css';
+
+export { imageAddress };
 
 export type ImageShape = 'rectangle' | 'circle';
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -13,14 +15,6 @@ export const avatarPlaceholder = new URL('../../assets/images/icon_avatar_placeh
 export const goodsLogoPlaceholder = new URL('../../assets/images/icon_goods_logo.png', import.meta.url).href;
 export const goodsLogoMiddlePlaceholder = new URL('../../assets/images/icon_goods_logo_middle.png', import.meta.url)
   .href;
-
-/**
- * The address of a picture: an absolute web address (beginning "http") is
- * used as it is, anything else is a server path under the API base URL.
- */
-export function imageAddress(picture: string): string {
-  return picture.startsWith('http') ? picture : `${apiBaseUrl}${picture}`;
-}
 
 // Whether the pictures of a view are held back (a tab not shown yet).
 const PicturesHeld = createContext(false);
