@@ -46,7 +46,8 @@ const frameMs = 1000 / 60;
 /**
  * One cold load at Pixel 7 with 4x CPU throttling. The first card counts as
  * painted in the first frame that draws it on the page on top (the shell no
- * longer covered, the markup splash gone), taken after that frame's rendering.
+ * longer covered, the markup splash gone), at the time that frame starts, as
+ * the floor counts one frame after the splash's time.
  */
 async function measureStart(browser, url) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
@@ -68,12 +69,8 @@ async function measureStart(browser, url) {
       if (w.__cardSeen || !cardOnTop()) return;
       w.__cardSeen = true;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        // Runs once the frame that draws the card has been rendered.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (w.__firstCard = performance.now());
-        channel.port2.postMessage(null);
-      });
+      // The frame that draws it: its callbacks run as its rendering starts.
+      requestAnimationFrame(() => (w.__firstCard = performance.now()));
     }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   const cdp = await context.newCDPSession(page);
@@ -144,7 +141,8 @@ try {
   for (const l of loads) console.log(row(l));
   console.log(`  (the floor is the first paint + ${splashMs} ms + one frame; ratio = card painted / floor)`);
   console.log(`  median ratio of the first card to the floor: ${median('ratio').toFixed(3)} (goal 1.05)`);
-  console.log(`  median LCP: ${ms(median('lcp'))} (${loads[0].lcpElement})`);
+  const lcpLoad = loads.find((l) => l.lcp === median('lcp'));
+  console.log(`  median LCP: ${ms(lcpLoad.lcp)} (${lcpLoad.lcpElement})`);
   console.log('\nSeries list of 500 items, scrolled at 4x CPU throttling:');
   if (scroll === null) {
     for (const name of ['dropped frames', 'long tasks', 'long tasks on appending a page', 'heap', 'elements'])
