@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
 import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
-import { useBackInterceptor, useOnStack, useRouteArgs } from '@/common/routes/navigator';
+import { useBackInterceptor, useOnStackEffect, useRouteArgs } from '@/common/routes/navigator';
 import { showPerTipDialog, showTipDialog } from '@/common/widgets/tip_dialog';
 import { Global } from '@/global';
 import { useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
@@ -49,9 +49,8 @@ export const bottomItems: readonly BottomData[] = Object.freeze([
   new BottomData('我的', 'icon_me'),
 ]);
 
-// The me tab is a chunk of its own, asked for once the shell is on screen
-// (before the tab is built), so that neither the first screen nor the
-// home's first pictures wait for it.
+// The me tab is a chunk of its own, asked for as soon as the shell's code
+// runs (while the splash still shows), so the first screen stays small.
 let mePage: ComponentType | null = null;
 let mePageLoad: Promise<ComponentType> | null = null;
 
@@ -67,9 +66,7 @@ function loadMePage(): Promise<ComponentType> {
   return mePageLoad;
 }
 
-function preloadMePage(): void {
-  loadMePage().catch((error: unknown) => console.warn('me tab not preloaded', error));
-}
+loadMePage().catch((error: unknown) => console.warn('me tab not preloaded', error));
 
 /** Holds the me tab's place, under its name, until its code is here. */
 function MePageLoading() {
@@ -148,17 +145,11 @@ export function ApplicationPage() {
   const arg = useRouteArgs<'/index'>();
   const [current, setCurrent] = useState(() => firstTab(arg));
 
-  const onStack = useOnStack();
-
   useBackInterceptor(moveToBackground);
 
-  useEffect(() => {
-    if (onStack) preloadMePage();
-  }, [onStack]);
-
   // Built beneath the splash, the shell is set up for the user once it is revealed.
-  useEffect(() => {
-    if (!onStack || platform() !== 'android') return undefined;
+  useOnStackEffect(() => {
+    if (platform() !== 'android') return undefined;
     let alive = true;
     // After the first frame, so the dialog opens over the shell.
     const timer = setTimeout(() => {
@@ -170,7 +161,7 @@ export function ApplicationPage() {
       alive = false;
       clearTimeout(timer);
     };
-  }, [onStack]);
+  });
 
   const onTap = (index: number) => {
     setCurrent(index);

@@ -8,7 +8,7 @@ import {
   setNavigatorMotion,
   systemBack,
   useBackInterceptor,
-  useOnStack,
+  useOnStackEffect,
   useRouteArgs,
   type AppRoute,
   type PopupHandle,
@@ -78,9 +78,14 @@ function ConfirmOnBackPage() {
   return <p>editing</p>;
 }
 
+const onStackRuns: string[] = [];
+
 function OnStackProbe() {
-  const onStack = useOnStack();
-  return <p>probe {onStack ? 'on stack' : 'prepared'}</p>;
+  useOnStackEffect(() => {
+    onStackRuns.push('started');
+    return () => onStackRuns.push('cleaned up');
+  });
+  return <p>probe</p>;
 }
 
 const routes: AppRoute[] = [
@@ -143,6 +148,7 @@ async function settleHistory(): Promise<void> {
 
 beforeEach(() => {
   declineBack = false;
+  onStackRuns.length = 0;
   for (const k of Object.keys(mounts)) delete mounts[k];
   capacitor.minimizeApp.mockClear();
 });
@@ -257,7 +263,7 @@ describe('page routes', () => {
 describe('a page prepared for a coming clear of the stack', () => {
   it('is built beneath the stack, inert and not one of its entries, and the clear reveals that very page at once', () => {
     setNavigatorMotion(true);
-    mount();
+    const { unmount } = mount();
     act(() => nav.prepareClearTo('/prepared' as RouteName));
     const prepared = screen.getByText('P 0').closest('section')!;
     expect(stack()).toEqual([null]);
@@ -265,7 +271,7 @@ describe('a page prepared for a coming clear of the stack', () => {
     expect(prepared.className).not.toContain('hidden');
     // Drawn first: the stack covers it.
     expect(prepared.nextElementSibling).toBe(screen.getByText('Home 0').closest('section'));
-    expect(screen.getByText('probe prepared')).toBeInTheDocument();
+    expect(onStackRuns).toEqual([]);
 
     act(() => nav.clearToNamed('/prepared'));
     expect(stack()).toEqual(['/prepared']);
@@ -275,7 +281,10 @@ describe('a page prepared for a coming clear of the stack', () => {
     expect(prepared.className).not.toMatch(/pageEnter/);
     expect(screen.queryByText('Home 0')).toBeNull();
     expect(mounts.P).toBe(1);
-    expect(screen.getByText('probe on stack')).toBeVisible();
+    // What the page does for the user starts now, once.
+    expect(onStackRuns).toEqual(['started']);
+    unmount();
+    expect(onStackRuns).toEqual(['started', 'cleaned up']);
   });
 
   it.each([
@@ -285,8 +294,9 @@ describe('a page prepared for a coming clear of the stack', () => {
   ])('goes with %s, which opens a page of its own', (_name, op) => {
     mount();
     act(() => nav.prepareClearTo('/prepared' as RouteName));
+    const prepared = screen.getByText('P 0').closest('section')!;
     act(op);
-    expect(screen.queryByText('probe prepared')).toBeNull();
+    expect(prepared.isConnected).toBe(false);
     expect(document.querySelectorAll('section')).toHaveLength(1);
   });
 

@@ -146,18 +146,37 @@ export function useBackInterceptor(handler: () => boolean): void {
 }
 
 /**
- * False while this view's page is prepared beneath the stack (see
- * `nav.prepareClearTo`), true once it is on the stack (and always outside
- * the navigator). What a page does for the user, not only draws (a dialog,
- * a navigation, a call that may lead to one), waits for it.
+ * Runs `effect` once this view's page is on the stack: at once for a page
+ * opened on it (and outside the navigator), else when the page prepared
+ * beneath the stack (see `nav.prepareClearTo`) is revealed. What a page does
+ * for the user, not only draws (a dialog, a navigation, a call that may lead
+ * to one), goes here. The view is not drawn again for it; the result of
+ * `effect` cleans up when the view goes.
  */
-export function useOnStack(): boolean {
+export function useOnStackEffect(effect: () => void | (() => void)): void {
   const entry = useContext(EntryContext);
-  return useSyncExternalStore(
-    store.subscribe,
-    () => entry === null || !entry.prepared,
-    () => true,
-  );
+  const latest = useRef(effect);
+  useLayoutEffect(() => {
+    latest.current = effect;
+  });
+  useEffect(() => {
+    let cleanup: void | (() => void);
+    let started = false;
+    const startWhenOnStack = (): boolean => {
+      if (started || (entry !== null && entry.prepared)) return started;
+      started = true;
+      cleanup = latest.current();
+      return true;
+    };
+    if (startWhenOnStack()) return () => cleanup?.();
+    const unsubscribe = store.subscribe(() => {
+      if (startWhenOnStack()) unsubscribe();
+    });
+    return () => {
+      unsubscribe();
+      cleanup?.();
+    };
+  }, [entry]);
 }
 
 /** The stack entry a component is drawn in, as the component may ask about it later. */

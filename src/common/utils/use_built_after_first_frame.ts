@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useOnStack } from '@/common/routes/navigator';
+import { useState } from 'react';
+import { useOnStackEffect } from '@/common/routes/navigator';
 
 /** Where no frame comes (a hidden window), how long a deferred view waits instead. */
 export const noFrameFallbackMs = 100;
@@ -31,12 +31,8 @@ function afterNextFrame(run: () => void): () => void {
  */
 export function useBuiltAfterFirstFrame(now: boolean): boolean {
   const [built, setBuilt] = useState(now);
-  const onStack = useOnStack();
   // Once built, a view stays built (it keeps its state while hidden again).
   if (now && !built) setBuilt(true);
-  useEffect(() => {
-    if (built || !onStack) return undefined;
-    return afterNextFrame(() => setBuilt(true));
-  }, [built, onStack]);
+  useOnStackEffect(() => afterNextFrame(() => setBuilt(true)));
   return built || now;
 }

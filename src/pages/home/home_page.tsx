@@ -9,7 +9,7 @@ import { PersonalInformationEntity } from '@/common/bean/personal_information_en
 import { SalePlanEntity, type SalePlanData, type SalePlanDataList } from '@/common/bean/sale_plan_entity';
 import { SeriesListEntity, type SeriesListDataRecords } from '@/common/bean/series_list_entity';
 import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
-import { nav, useOnStack } from '@/common/routes/navigator';
+import { nav, useOnStackEffect } from '@/common/routes/navigator';
 import { getRequest } from '@/common/utils/http_utils';
 import { useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
 import { HoldPictures } from '@/common/widgets/simple_extended_image';
@@ -102,16 +102,13 @@ export function HomePage() {
     });
   };
 
-  const onStack = useOnStack();
-  useEffect(() => {
-    // Built beneath the splash, the tab starts its checks once it is revealed.
-    if (!onStack) return undefined;
+  // Once, when the shell makes the tab; built beneath the splash, once it is revealed.
+  useOnStackEffect(() => {
     startUpgradeCheck();
     // Signed out, the request layer sends nothing (the call needs the token).
     const timer = setTimeout(loadMemberStatus, 0);
     return () => clearTimeout(timer);
-    // Once, when the shell makes the tab (or reveals it).
-  }, [onStack]);
+  });
 
   useBusEvent(Global.eventBus, HomeIndexRefresh, (event) => {
     if (event.index !== 0) return;
