@@ -52,8 +52,8 @@ export const nav = {
   /**
    * Builds the page of a coming `clearTo` with this name and argument beneath
    * the stack, so that the clear only reveals it. Until then it is drawn
-   * under the stack, inert, and not one of its entries; `useOnStack` tells
-   * its views.
+   * under the stack, inert, and not one of its entries; what its views do
+   * for the user waits in `useOnStackEffect`.
    */
   prepareClearTo<N extends RouteName>(name: N, ...args: RouteArgList<N>): void {
     store.prepareClearTo(name, args[0]);
