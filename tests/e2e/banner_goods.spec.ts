@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { coldStart, stack, type AppWindow } from './support/app';
+import { coldStart, settled, stack, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The banner detail and the series goods list in the built app against the
@@ -40,6 +40,7 @@ test('a series: picture, name, description, hint, the grid with its stamps; a ce
   await expect(list.locator('[data-overlay]')).toHaveCount(1);
 
   // Two columns, each cell 0.68 as wide as it is high, with equal gaps.
+  await settled(page);
   const boxes = await list
     .getByTestId('goods-cell')
     .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
