@@ -224,6 +224,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       const cooling = optNumber(b.coolingOffMs, 'coolingOffMs');
       if (cooling !== undefined) o.coolingOffMs = cooling;
       if (b.extraChannels !== undefined) o.extraChannels = channelsOf(b.extraChannels);
+      const homeCount = optNumber(b.homeCount, 'homeCount');
+      if (homeCount !== undefined) o.homeCount = homeCount;
       return controlJson(optionsView(state));
     } catch (e) {
       return controlJson({ ok: false, error: (e as Error).message }, 400);
@@ -260,6 +262,7 @@ function optionsView(state: SandboxState): Record<string, unknown> {
     coolingOffMs,
     smsCode,
     extraChannels,
+    homeCount,
   } = state.options;
   return {
     offerUpgrade,
@@ -271,6 +274,7 @@ function optionsView(state: SandboxState): Record<string, unknown> {
     coolingOffMs,
     smsCode,
     extraChannels,
+    homeCount,
   };
 }
 

@@ -1,12 +1,13 @@
 // Performance figures of a production build: first-screen transfer size
-// (gzip) and time to first paint under 4x CPU throttling, then the
-// conversion benchmark.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+// (gzip); under 4x CPU throttling the first paint, the first series card
+// against the splash's floor and the LCP, and a 500-item list scrolled;
+// then the conversion benchmark.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { buildStore, chromiumPath, serveStore } from './store_build.mjs';
 
 const outDir = '.e2e-artifacts/bench-dist';
 const run = (cmd, args) => {
@@ -14,21 +15,7 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-// The store build, with its API under the preview server's own "/api/"
-// (proxied to a sandbox) so the home screen's lists load; the address is the
-// only difference from a store build.
-const buildEnv = { ...process.env, VITE_API_BASE_URL: '/api/' };
-{
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env: buildEnv,
-    },
-  );
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+buildStore(outDir);
 
 // What the first screen loads: the entry script, its preloaded chunks and CSS.
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -53,104 +40,122 @@ if (lazy.length > 0) {
   for (const f of lazy) console.log(`  ${f}  ${kb(gz(f))}`);
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
+const splashMs = 1200;
+const frameMs = 1000 / 60;
+
+/**
+ * One cold load at Pixel 7 with 4x CPU throttling. The first card counts as
+ * painted in the first frame that draws it on the page on top (the shell no
+ * longer covered, the markup splash gone), at the time that frame starts, as
+ * the floor counts one frame after the splash's time.
+ */
+async function measureStart(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__lcp = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp.push(e);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const cardOnTop = () =>
+      document.getElementById('static-splash') === null &&
+      document.querySelector('section[data-route="/index"]:not([inert]) [data-testid="series-card"]') !== null;
+    new MutationObserver((records, observer) => {
+      for (const r of records) {
+        if (r.attributeName === 'data-shown-at' && r.target instanceof HTMLElement)
+          w.__shownAt ??= Number(r.target.dataset.shownAt);
+      }
+      if (w.__cardSeen || !cardOnTop()) return;
+      w.__cardSeen = true;
+      observer.disconnect();
+      // The frame that draws it: its callbacks run as its rendering starts.
+      requestAnimationFrame(() => (w.__firstCard = performance.now()));
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p) && statSync(p).isFile()) return p;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
-const port = await freePort();
-const sandboxPort = await freePort();
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-  stdio: 'ignore',
-  detached: true,
-  env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
-});
-const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-  env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
-});
-
-async function waitForOk(address) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${address} did not come up`);
-}
-
-try {
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForOk(url);
-  await waitForOk(`http://127.0.0.1:${sandboxPort}/__sandbox/health`);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const paints = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'load' });
-    const fp = await page.waitForFunction(() => {
-      const e = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
-      return e ? e.startTime : null;
-    });
-    paints.push(await fp.jsonValue());
-    await context.close();
-  }
-  // From navigation to the first series card of the home screen: the
-  // splash's 1200 ms, the shell's chunk and one round trip of the list.
-  const cards = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      const seen = () => {
-        if (document.querySelector('[data-testid="series-card"]') === null) return false;
-        window.__firstCard = performance.now();
-        return true;
-      };
-      new MutationObserver((_, observer) => {
-        if (seen()) observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'load' });
-    const card = await page.waitForFunction(() => window.__firstCard ?? null, null, { timeout: 20_000 });
-    cards.push(await card.jsonValue());
-    await context.close();
-  }
-  await browser.close();
-  paints.sort((a, b) => a - b);
-  cards.sort((a, b) => a - b);
-  console.log(`\nFirst contentful paint, 4x CPU throttling, median of 5: ${paints[2].toFixed(0)} ms (budget 1000 ms)`);
-  console.log(
-    `First series card on the home screen, 4x CPU throttling, median of 5: ${cards[2].toFixed(0)} ms (goal 1300 ms)`,
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'load' });
+  const card = await (
+    await page.waitForFunction(() => window.__firstCard ?? null, null, { timeout: 20_000 })
+  ).jsonValue();
+  // The first card's picture is the last candidate: wait until it is in and drawn.
+  await page.waitForFunction(
+    () => {
+      const box = document.querySelector('[data-testid="series-card"] [data-state]');
+      return box !== null && box.getAttribute('data-state') !== 'loading';
+    },
+    null,
+    { timeout: 20_000 },
   );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const figures = await page.evaluate(() => {
+    const fcp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
+    const lcp = window.__lcp.at(-1);
+    const el = lcp?.element;
+    return {
+      fcp: fcp?.startTime ?? NaN,
+      shownAt: window.__shownAt ?? null,
+      lcp: lcp?.startTime ?? NaN,
+      lcpElement: el
+        ? `${el.tagName.toLowerCase()}${el.closest('[data-testid]') ? ` in ${el.closest('[data-testid]').dataset.testid}` : ''}`
+        : 'none',
+    };
+  });
+  await context.close();
+  const floor = figures.fcp + splashMs + frameMs;
+  return { ...figures, card, floor, ratio: card / floor };
+}
+
+/** The 500-item scroll of scripts/bench_scroll.mjs, or null while that script is not there. */
+async function measureScrollIfThere(browser, baseURL, sandboxURL) {
+  if (!existsSync('scripts/bench_scroll.mjs')) return null;
+  const { measureScroll } = await import('./bench_scroll.mjs');
+  return measureScroll({ browser, baseURL, sandboxURL });
+}
+
+const served = await serveStore(outDir);
+try {
+  const url = served.url;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  // Each load gives every start-up figure at once: the first paint, the
+  // splash's shown-at mark, the first series card painted, the LCP.
+  const loads = [];
+  for (let i = 0; i < 5; i++) loads.push(await measureStart(browser, url));
+  const scroll = await measureScrollIfThere(browser, url, served.sandboxURL);
+  await browser.close();
+  const median = (key) => {
+    const values = loads.map((l) => l[key]).sort((a, b) => a - b);
+    return values[Math.floor(values.length / 2)];
+  };
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  console.log(`\nFirst contentful paint, 4x CPU throttling, median of 5: ${ms(median('fcp'))} (budget 1000 ms)`);
+  console.log(
+    `First series card on the home screen, 4x CPU throttling, median of 5: ${ms(median('card'))} (goal 1300 ms)`,
+  );
+  console.log('\nHome at the floor, 4x CPU throttling, each load in full, then the medians:');
+  console.log('  first paint   splash shown   card painted   floor   ratio   LCP');
+  const row = (l) =>
+    `  ${ms(l.fcp).padStart(11)}   ${(l.shownAt === null ? 'none' : ms(l.shownAt)).padStart(12)}   ${ms(l.card).padStart(12)}` +
+    `   ${ms(l.floor).padStart(5)}   ${l.ratio.toFixed(3).padStart(5)}   ${ms(l.lcp)}`;
+  for (const l of loads) console.log(row(l));
+  console.log(`  (the floor is the first paint + ${splashMs} ms + one frame; ratio = card painted / floor)`);
+  console.log(`  median ratio of the first card to the floor: ${median('ratio').toFixed(3)} (goal 1.05)`);
+  const lcpLoad = loads.find((l) => l.lcp === median('lcp'));
+  console.log(`  median LCP: ${ms(lcpLoad.lcp)} (${lcpLoad.lcpElement})`);
+  console.log('\nSeries list of 500 items, scrolled at 4x CPU throttling:');
+  if (scroll === null) {
+    for (const name of ['dropped frames', 'long tasks', 'long tasks on appending a page', 'heap', 'elements'])
+      console.log(`  ${name}: not measured`);
+  } else {
+    console.log(`  dropped frames: ${(scroll.droppedShare * 100).toFixed(1)}% (goal 5%)`);
+    console.log(`  long tasks: ${scroll.longTasks}`);
+    console.log(`  long tasks on appending a page: ${scroll.appendLongTasks} (goal 0)`);
+    console.log(`  heap: ${scroll.heapMB.toFixed(1)} MB`);
+    console.log(`  elements: ${scroll.elements}`);
+  }
 } finally {
-  process.kill(-server.pid);
-  process.kill(-sandbox.pid);
+  served.stop();
 }
 
 if (existsSync('scripts/bench_convert.ts')) {

@@ -112,6 +112,8 @@ export interface SandboxOptions {
   forceUpgrade?: boolean;
   /** Channels offered after the seeded ones (`PayListData` records); none by default. */
   extraChannels?: Rec[];
+  /** Length of the home's series list: the seed's records repeated, each with its own code (0: the seed as is). */
+  homeCount?: number;
   /** Print SMS codes and start-up lines. */
   log?: (line: string) => void;
 }
@@ -134,6 +136,7 @@ export function resolveOptions(o: SandboxOptions = {}): ResolvedOptions {
     offerUpgrade: o.offerUpgrade ?? false,
     forceUpgrade: o.forceUpgrade ?? false,
     extraChannels: o.extraChannels ?? [],
+    homeCount: o.homeCount ?? 0,
     log: o.log ?? (() => {}),
   };
 }

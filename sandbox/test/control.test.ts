@@ -171,6 +171,7 @@ describe('control API', () => {
       mintDelayMs: 1,
       coolingOffMs: 0,
       extraChannels: [{ channelName: '云闪付', remark: 'UNIONPAY' }],
+      homeCount: 500,
     });
     await t.control('POST', 'reset');
     expect((await t.control('GET', 'options')).json).toEqual(before);
@@ -209,6 +210,20 @@ describe('control API', () => {
     expect(paid.json.code, paid.text).toBe(0);
     const orderNo = (paid.json.data as { orderNo: string }).orderNo;
     expect((await t.control('POST', 'pay', { orderNo })).json).toMatchObject({ ok: true, status: 'PAID' });
+  });
+
+  it('homeCount lengthens the home series list to that many records, each with its own code', async () => {
+    await t.control('POST', 'options', { homeCount: 25 });
+    type Page = { records: { code: string }[]; total: number; pages: number };
+    const pages: Page[] = [];
+    for (const current of [1, 2, 3]) {
+      const r = await t.call('GET', 'nfttrade/rest/front/spu/home', { query: { current, size: 10 } });
+      pages.push(r.json.data as Page);
+    }
+    expect(pages.map((p) => p.records.length)).toEqual([10, 10, 5]);
+    expect(pages[0]).toMatchObject({ total: 25, pages: 3 });
+    const codes = pages.flatMap((p) => p.records.map((r) => r.code));
+    expect(new Set(codes).size).toBe(25);
   });
 
   it('builds absolute addresses from the host the request names', async () => {

@@ -10,6 +10,7 @@ import { maskPhone } from '@/common/utils/tessaro_utils';
 import { du } from '@/common/utils/screen_util';
 import { showToast } from '@/common/utils/toast';
 import { PageAppBar } from '@/common/widgets/page_app_bar';
+import { HeldImage } from '@/common/widgets/simple_extended_image';
 import { Global } from '@/global';
 import { clipboard } from '@/platform/clipboard';
 import { RefreshRequest } from '@/widgets/refresh_request';
@@ -192,7 +193,7 @@ export function MePage() {
             aria-label="设置"
             onClick={() => void nav.push('/settings')}
           >
-            <img src={icons.setting} alt="" draggable={false} />
+            <HeldImage src={icons.setting} alt="" draggable={false} />
           </button>
         }
       />

@@ -43,7 +43,7 @@ test('a new member: sign-up, verification, a purchase, a transfer with its fee, 
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await coldStart(page);
-    await expect(page.getByAltText('岚栖艺库')).toBeVisible();
+    await expect(page.getByTestId('splash').getByAltText('岚栖艺库')).toBeVisible();
     expect(await stack(page)).not.toContain('/index');
     await shot('splash');
     await page.clock.resume();

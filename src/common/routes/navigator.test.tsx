@@ -8,10 +8,12 @@ import {
   setNavigatorMotion,
   systemBack,
   useBackInterceptor,
+  useOnStackEffect,
   useRouteArgs,
   type AppRoute,
   type PopupHandle,
 } from './navigator';
+import type { RouteName } from './route_args';
 
 const capacitor = vi.hoisted(() => ({
   backListeners: [] as (() => void)[],
@@ -76,8 +78,27 @@ function ConfirmOnBackPage() {
   return <p>editing</p>;
 }
 
+const onStackRuns: string[] = [];
+
+function OnStackProbe() {
+  useOnStackEffect(() => {
+    onStackRuns.push('started');
+    return () => onStackRuns.push('cleaned up');
+  });
+  return <p>probe</p>;
+}
+
 const routes: AppRoute[] = [
   { name: '/confirm', page: () => <ConfirmOnBackPage /> },
+  {
+    name: '/prepared',
+    page: () => (
+      <>
+        <CounterPage label="P" />
+        <OnStackProbe />
+      </>
+    ),
+  },
   { name: '/a', page: () => <CounterPage label="A" /> },
   { name: '/b', page: () => <CounterPage label="B" /> },
   { name: '/args', page: () => <ArgsPage /> },
@@ -127,6 +148,7 @@ async function settleHistory(): Promise<void> {
 
 beforeEach(() => {
   declineBack = false;
+  onStackRuns.length = 0;
   for (const k of Object.keys(mounts)) delete mounts[k];
   capacitor.minimizeApp.mockClear();
 });
@@ -235,6 +257,56 @@ describe('page routes', () => {
     expect(nav.close(waiting)).toBe(false);
     expect(nav.back()).toBe(false);
     expect(screen.getByText('plain page')).toBeVisible();
+  });
+});
+
+describe('a page prepared for a coming clear of the stack', () => {
+  it('is built beneath the stack, inert and not one of its entries, and the clear reveals that very page at once', () => {
+    setNavigatorMotion(true);
+    const { unmount } = mount();
+    act(() => nav.prepareClearTo('/prepared' as RouteName));
+    const prepared = screen.getByText('P 0').closest('section')!;
+    expect(stack()).toEqual([null]);
+    expect(prepared).toHaveAttribute('inert');
+    expect(prepared.className).not.toContain('hidden');
+    // Drawn first: the stack covers it.
+    expect(prepared.nextElementSibling).toBe(screen.getByText('Home 0').closest('section'));
+    expect(onStackRuns).toEqual([]);
+
+    act(() => nav.clearToNamed('/prepared'));
+    expect(stack()).toEqual(['/prepared']);
+    expect(screen.getByText('P 0').closest('section')).toBe(prepared);
+    expect(prepared).not.toHaveAttribute('inert');
+    // Nothing slides: the page below is gone at once, the page was mounted once.
+    expect(prepared.className).not.toMatch(/pageEnter/);
+    expect(screen.queryByText('Home 0')).toBeNull();
+    expect(mounts.P).toBe(1);
+    // What the page does for the user starts now, once.
+    expect(onStackRuns).toEqual(['started']);
+    unmount();
+    expect(onStackRuns).toEqual(['started', 'cleaned up']);
+  });
+
+  it.each([
+    ['a clear to another route', () => nav.clearToNamed('/b')],
+    ['a clear with another argument', () => nav.clearToNamed('/prepared', 1)],
+    ['a page that removes everything', () => void nav.pushPageRemoveAll(() => <CounterPage label="B" />)],
+  ])('goes with %s, which opens a page of its own', (_name, op) => {
+    mount();
+    act(() => nav.prepareClearTo('/prepared' as RouteName));
+    const prepared = screen.getByText('P 0').closest('section')!;
+    act(op);
+    expect(prepared.isConnected).toBe(false);
+    expect(document.querySelectorAll('section')).toHaveLength(1);
+  });
+
+  it('is prepared once for the same route and argument', () => {
+    mount();
+    act(() => nav.prepareClearTo('/prepared' as RouteName));
+    act(() => nav.prepareClearTo('/prepared' as RouteName));
+    expect(mounts.P).toBe(1);
+    act(() => nav.clearToNamed('/prepared'));
+    expect(mounts.P).toBe(1);
   });
 });
 

@@ -45,9 +45,18 @@ export const nav = {
   replace<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown> {
     return store.replace(name, args[0]);
   },
-  /** Replaces the whole stack with a named route. */
+  /** Replaces the whole stack with a named route (the one prepared for it, when it is). */
   clearTo<N extends RouteName>(name: N, ...args: RouteArgList<N>): void {
     store.clearTo(name, args[0]);
+  },
+  /**
+   * Builds the page of a coming `clearTo` with this name and argument beneath
+   * the stack, so that the clear only reveals it. Until then it is drawn
+   * under the stack, inert, and not one of its entries; what its views do
+   * for the user waits in `useOnStackEffect`.
+   */
+  prepareClearTo<N extends RouteName>(name: N, ...args: RouteArgList<N>): void {
+    store.prepareClearTo(name, args[0]);
   },
   /**
    * Opens a route whose name arrives as data (a banner's link); the name is
@@ -132,6 +141,40 @@ export function useBackInterceptor(handler: () => boolean): void {
     return () => {
       const i = entry.interceptors.indexOf(record);
       if (i >= 0) entry.interceptors.splice(i, 1);
+    };
+  }, [entry]);
+}
+
+/**
+ * Runs `effect` once this view's page is on the stack: at once for a page
+ * opened on it (and outside the navigator), else when the page prepared
+ * beneath the stack (see `nav.prepareClearTo`) is revealed. What a page does
+ * for the user, not only draws (a dialog, a navigation, a call that may lead
+ * to one), goes here. The view is not drawn again for it; the result of
+ * `effect` cleans up when the view goes.
+ */
+export function useOnStackEffect(effect: () => void | (() => void)): void {
+  const entry = useContext(EntryContext);
+  const latest = useRef(effect);
+  useLayoutEffect(() => {
+    latest.current = effect;
+  });
+  useEffect(() => {
+    let cleanup: void | (() => void);
+    let started = false;
+    const startWhenOnStack = (): boolean => {
+      if (started || (entry !== null && entry.prepared)) return started;
+      started = true;
+      cleanup = latest.current();
+      return true;
+    };
+    if (startWhenOnStack()) return () => cleanup?.();
+    const unsubscribe = store.subscribe(() => {
+      if (startWhenOnStack()) unsubscribe();
+    });
+    return () => {
+      unsubscribe();
+      cleanup?.();
     };
   }, [entry]);
 }

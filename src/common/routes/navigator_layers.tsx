@@ -126,6 +126,9 @@ interface Layout {
 
 export function layout(snap: Snapshot, visible: ReadonlySet<number>): Layout[] {
   const out: Layout[] = [];
+  // A page prepared for a coming clear of the stack: drawn first, so that the
+  // stack covers it, and left in place when it is revealed.
+  if (snap.prepared !== null) out.push({ entry: snap.prepared, phase: 'idle', hidden: false, inert: true });
   const top = snap.entries[snap.entries.length - 1];
   for (const e of snap.entries) {
     for (const g of snap.ghosts) {

@@ -24,6 +24,11 @@ export interface Entry {
   readonly popup: PopupSettings | null;
   readonly interceptors: { current: () => boolean }[];
   open: boolean;
+  /**
+   * True while the page is built beneath the stack for a coming clear of the
+   * stack to its route (see `prepareClearTo`); false once on the stack.
+   */
+  prepared: boolean;
   settle: (value: unknown) => void;
   /** What had the focus when another entry covered this one; given back when it is on top again. */
   focusReturn: Element | null;
@@ -39,6 +44,8 @@ export interface Ghost {
 
 export interface Snapshot {
   readonly entries: readonly Entry[];
+  /** The page built beneath the stack for a coming clear of the stack, if any. */
+  readonly prepared: Entry | null;
   readonly ghosts: readonly Ghost[];
   readonly entering: ReadonlySet<number>;
 }

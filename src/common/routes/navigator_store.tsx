@@ -30,9 +30,10 @@ function defaultUnknownRoute(name: string): ReactNode {
 
 export class NavigatorStore {
   private entries: Entry[] = [];
+  private prepared: Entry | null = null;
   private ghosts: Ghost[] = [];
   private entering = new Set<number>();
-  private snap: Snapshot = { entries: [], ghosts: [], entering: new Set() };
+  private snap: Snapshot = { entries: [], prepared: null, ghosts: [], entering: new Set() };
   private listeners = new Set<() => void>();
   private nextId = 1;
   private attached = false;
@@ -52,7 +53,12 @@ export class NavigatorStore {
   snapshot = (): Snapshot => this.snap;
 
   private changed(): void {
-    this.snap = { entries: [...this.entries], ghosts: [...this.ghosts], entering: new Set(this.entering) };
+    this.snap = {
+      entries: [...this.entries],
+      prepared: this.prepared,
+      ghosts: [...this.ghosts],
+      entering: new Set(this.entering),
+    };
     if (this.attached) this.history.sync(this.entries.length - 1);
     for (const l of [...this.listeners]) l();
   }
@@ -75,8 +81,9 @@ export class NavigatorStore {
     this.history.detach();
     for (const t of this.transitionTimers.values()) clearTimeout(t);
     this.transitionTimers.clear();
-    const gone = this.entries;
+    const gone = this.prepared === null ? this.entries : [...this.entries, this.prepared];
     this.entries = [];
+    this.prepared = null;
     this.ghosts = [];
     this.entering.clear();
     for (const e of gone) this.settle(e, undefined);
@@ -109,6 +116,7 @@ export class NavigatorStore {
       popup,
       interceptors: [],
       open: true,
+      prepared: false,
       settle,
       promise,
       focusReturn: null,
@@ -178,8 +186,7 @@ export class NavigatorStore {
    * Puts `e` on top. `removed` are the entries it takes the place of; the ones
    * on screen stay drawn beneath it until it has entered.
    */
-  private addOnTop(e: Entry, removed: readonly Entry[] = []): void {
-    const animate = motionEnabled();
+  private addOnTop(e: Entry, removed: readonly Entry[] = [], animate = motionEnabled()): void {
     const visible = new Set(visibleIdsOf(this.snap));
     const gone = new Set(removed.map((r) => r.id));
     this.rememberFocus(e, removed);
@@ -268,7 +275,52 @@ export class NavigatorStore {
 
   clearTo(name: string, args: unknown): void {
     this.requireReady();
-    this.replaceAll(this.namedEntry(name, args));
+    const ready = this.takePrepared(name, args);
+    if (ready === null) {
+      this.replaceAll(this.namedEntry(name, args));
+      return;
+    }
+    // Already drawn beneath: what lay above it goes at once, nothing slides.
+    this.addOnTop(ready, [...this.entries], false);
+  }
+
+  /**
+   * Builds the page that `clearTo(name, args)` will open, beneath the stack
+   * (covered, inert, not one of its entries), so that the clear only reveals
+   * it. A page prepared for another name or argument is dropped.
+   */
+  prepareClearTo(name: string, args: unknown): void {
+    this.requireReady();
+    const current = this.prepared;
+    if (current !== null && this.opensAs(current, name, args)) return;
+    if (current !== null) this.settle(current, undefined);
+    const e = this.namedEntry(name, args);
+    e.prepared = true;
+    this.prepared = e;
+    this.changed();
+  }
+
+  /**
+   * The prepared page when it is the one a clear of the stack to `name` with
+   * `args` opens (the middleware asked again), marked as on the stack; else
+   * null, and a prepared page is dropped.
+   */
+  private takePrepared(name: string, args: unknown): Entry | null {
+    const e = this.prepared;
+    if (e === null) return null;
+    this.prepared = null;
+    if (!this.opensAs(e, name, args)) {
+      this.settle(e, undefined);
+      return null;
+    }
+    e.prepared = false;
+    return e;
+  }
+
+  /** Whether `e` is the page a navigation to `name` with `args` opens now. */
+  private opensAs(e: Entry, name: string, args: unknown): boolean {
+    const target = this.resolve(name);
+    return e.name === target.name && Object.is(e.args, target.redirected ? undefined : args);
   }
 
   pushPageRemoveAll(build: () => ReactNode): PageHandle {
@@ -288,6 +340,12 @@ export class NavigatorStore {
   }
 
   private replaceAll(e: Entry): void {
+    const prepared = this.prepared;
+    if (prepared !== null) {
+      // The stack is cleared to something else: the page prepared for it goes.
+      this.prepared = null;
+      this.settle(prepared, undefined);
+    }
     this.addOnTop(e, [...this.entries]);
   }
 

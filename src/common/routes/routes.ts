@@ -13,3 +13,11 @@ export type { HomeTab, RouteArgs, RouteName } from './route_args';
 export function clearToIndex(tab?: HomeTab): void {
   nav.clearTo('/index', tab);
 }
+
+/**
+ * Builds the shell that a coming `clearToIndex(tab)` opens beneath the stack,
+ * so that the clear only reveals it.
+ */
+export function prepareIndex(tab?: HomeTab): void {
+  nav.prepareClearTo('/index', tab);
+}

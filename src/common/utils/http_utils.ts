@@ -362,14 +362,19 @@ function callKey(call: HttpCall): string {
  * call of that screen with the same path, parameters (in the same order) and
  * headers takes the answer instead of sending, and reads it as any answer
  * (envelope, toasts, return to login, callbacks), failures included. Taken
- * once; dropped untaken after `sentAheadLifetimeMs`.
+ * once; dropped untaken after `sentAheadLifetimeMs`. The result is the raw
+ * answer, for a look ahead at what the screen will show (undefined when
+ * nothing was sent); its failure is still the taker's to report.
  */
-export function sendAhead(url: string, options: { params?: ParamMap; needToken?: boolean } = {}): void {
+export function sendAhead(
+  url: string,
+  options: { params?: ParamMap; needToken?: boolean } = {},
+): Promise<HttpResponse> | undefined {
   const { params, needToken = true } = options;
-  if (!isAuthenticated() && needToken) return;
+  if (!isAuthenticated() && needToken) return undefined;
   const call = callFor(Method.get, url, params, undefined, headersFor(needToken));
   const key = callKey(call);
-  if (sentAhead.has(key)) return;
+  if (sentAhead.has(key)) return sentAhead.get(key);
   const client = httpClient();
   client.options.baseUrl = apiBaseUrl;
   const answer = client.send(call);
@@ -379,6 +384,7 @@ export function sendAhead(url: string, options: { params?: ParamMap; needToken?:
   setTimeout(() => {
     if (sentAhead.get(key) === answer) sentAhead.delete(key);
   }, sentAheadLifetimeMs);
+  return answer;
 }
 
 /** The answer sent ahead for this very call, if any; it is then no longer there for another. */

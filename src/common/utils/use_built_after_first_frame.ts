@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useOnStackEffect } from '@/common/routes/navigator';
 
 /** Where no frame comes (a hidden window), how long a deferred view waits instead. */
 export const noFrameFallbackMs = 100;
@@ -25,15 +26,13 @@ function afterNextFrame(run: () => void): () => void {
 /**
  * Whether a view not on screen yet should be built: at once when `now`
  * holds, else once the first frame after this mount has been drawn (so what
- * is on screen is drawn first); true from then on.
+ * is on screen is drawn first); true from then on. In a page prepared
+ * beneath the stack, that is the first frame after the page is revealed.
  */
 export function useBuiltAfterFirstFrame(now: boolean): boolean {
   const [built, setBuilt] = useState(now);
   // Once built, a view stays built (it keeps its state while hidden again).
   if (now && !built) setBuilt(true);
-  useEffect(() => {
-    if (built) return undefined;
-    return afterNextFrame(() => setBuilt(true));
-  }, [built]);
+  useOnStackEffect(() => afterNextFrame(() => setBuilt(true)));
   return built || now;
 }

@@ -1,5 +1,6 @@
 import { registrationNotice } from '@/config';
 import { secondaryText } from '@/common/values/colors';
+import { HeldImage } from './simple_extended_image';
 import { W400Text } from './texts';
 import styles from './chain_logo.module.css';
 
@@ -10,7 +11,7 @@ export function ChainLogo() {
   return (
     <div className={styles.footer}>
       <div className={styles.row}>
-        <img className={styles.logo} src={chainLogo} alt="" draggable={false} />
+        <HeldImage className={styles.logo} src={chainLogo} alt="" draggable={false} />
         <W400Text text="提供技术支持" color="#D8D8D8" size={24} />
       </div>
       <W400Text

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
 import { apiBaseUrl } from '@/config';
 import { du } from '@/common/utils/screen_util';
-import { SimpleExtendedImage, imageAddress, itemPlaceholder } from './simple_extended_image';
+import { HeldImage, HoldPictures, SimpleExtendedImage, imageAddress, itemPlaceholder } from './simple_extended_image';
 
 describe('imageAddress', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('imageAddress', () => {
 function parts(container: HTMLElement) {
   const box = container.firstElementChild as HTMLElement;
   const imgs = Array.from(box.querySelectorAll('img'));
-  const picture = imgs.find((i) => i.getAttribute('loading') === 'lazy') ?? null;
+  const picture = imgs.find((i) => i.hasAttribute('loading')) ?? null;
   const placeholder = imgs.find((i) => i.getAttribute('src') === itemPlaceholder) ?? null;
   return { box, picture, placeholder };
 }
@@ -50,25 +50,25 @@ describe('SimpleExtendedImage', () => {
     ['without an aspect ratio the placeholder is stretched', undefined, undefined, 'fill'],
     ['with an aspect ratio it takes the failure fit', 1, undefined, 'cover'],
     ['with an aspect ratio and a fit', 1, 'contain' as const, 'contain'],
-  ])('an empty address fails and shows the placeholder: %s', (_name, aspectRatio, fit, objectFit) => {
-    const { container } = render(
-      <SimpleExtendedImage
-        url=""
-        width={200}
-        height={100}
-        aspectRatio={aspectRatio}
-        fit={fit}
-        placeholder={itemPlaceholder}
-      />,
-    );
-    const first = parts(container);
-    expect(first.picture?.getAttribute('src')).toBe(apiBaseUrl);
-    fireEvent.error(first.picture!);
-    const { box, picture, placeholder } = parts(container);
-    expect(box.dataset.state).toBe('failed');
-    expect(picture).toBeNull();
-    expect(placeholder).toHaveStyle({ objectFit });
-  });
+  ])(
+    'an empty address asks for nothing and shows the failure placeholder: %s',
+    (_name, aspectRatio, fit, objectFit) => {
+      const { container } = render(
+        <SimpleExtendedImage
+          url=""
+          width={200}
+          height={100}
+          aspectRatio={aspectRatio}
+          fit={fit}
+          placeholder={itemPlaceholder}
+        />,
+      );
+      const { box, picture, placeholder } = parts(container);
+      expect(box.dataset.state).toBe('failed');
+      expect(picture).toBeNull();
+      expect(placeholder).toHaveStyle({ objectFit });
+    },
+  );
 
   it('shows the loading view instead of the placeholder while loading', () => {
     const { container, getByText } = render(
@@ -93,6 +93,36 @@ describe('SimpleExtendedImage', () => {
       <SimpleExtendedImage url="a.png" width={112} height={112} shape="circle" placeholder={itemPlaceholder} />,
     );
     expect(parts(container).box).toHaveClass('circle');
+  });
+
+  it('the first picture on screen is asked for at once with high priority, the others lazily', () => {
+    const { container, rerender } = render(<SimpleExtendedImage url="a.png" placeholder={itemPlaceholder} priority />);
+    expect(parts(container).picture).toHaveAttribute('loading', 'eager');
+    expect(parts(container).picture).toHaveAttribute('fetchpriority', 'high');
+    rerender(<SimpleExtendedImage url="a.png" placeholder={itemPlaceholder} />);
+    expect(parts(container).picture).toHaveAttribute('loading', 'lazy');
+    expect(parts(container).picture).not.toHaveAttribute('fetchpriority');
+  });
+
+  it('held back, a view asks for no picture until it is first shown, then keeps them', () => {
+    const view = (shown: boolean) => (
+      <HoldPictures shown={shown}>
+        <SimpleExtendedImage url="a.png" width={100} height={100} placeholder={itemPlaceholder} />
+        <SimpleExtendedImage url="" placeholder={itemPlaceholder} />
+        <HeldImage src="icon.png" alt="icon" />
+      </HoldPictures>
+    );
+    const { container, rerender, getByAltText } = render(view(false));
+    expect(container.querySelectorAll('img[src]')).toHaveLength(0);
+    // The box keeps its size meanwhile.
+    expect(container.querySelector('[data-state]')).toHaveStyle({ width: `${du(100)}px`, height: `${du(100)}px` });
+    rerender(view(true));
+    expect(container.querySelector('img[loading]')).toHaveAttribute('src', `${apiBaseUrl}a.png`);
+    expect(container.querySelectorAll(`img[src="${itemPlaceholder}"]`)).toHaveLength(2);
+    expect(getByAltText('icon')).toHaveAttribute('src', 'icon.png');
+    // Hidden again, it does not take them back.
+    rerender(view(false));
+    expect(container.querySelector('img[loading]')).toHaveAttribute('src', `${apiBaseUrl}a.png`);
   });
 
   it('a new address starts loading again after a failure', () => {

@@ -1,8 +1,10 @@
-import { useCallback, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
-import { apiBaseUrl } from '@/config';
+import { createContext, useCallback, useContext, useState } from 'react';
+import type { CSSProperties, ImgHTMLAttributes, ReactNode } from 'react';
+import { imageAddress } from '@/common/utils/image_address';
 import { du } from '@/common/utils/screen_util';
 import styles from './simple_extended_image.module.css';
+
+export { imageAddress };
 
 export type ImageShape = 'rectangle' | 'circle';
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -14,12 +16,24 @@ export const goodsLogoPlaceholder = new URL('../../assets/images/icon_goods_logo
 export const goodsLogoMiddlePlaceholder = new URL('../../assets/images/icon_goods_logo_middle.png', import.meta.url)
   .href;
 
+// Whether the pictures of a view are held back (a tab not shown yet).
+const PicturesHeld = createContext(false);
+
 /**
- * The address of a picture: an absolute web address (beginning "http") is
- * used as it is, anything else is a server path under the API base URL.
+ * Holds back the pictures beneath it (`SimpleExtendedImage`, `HeldImage`)
+ * until `shown` first holds: a tab built before it is shown asks for none
+ * of its pictures until then. Once shown, they stay released.
  */
-export function imageAddress(picture: string): string {
-  return picture.startsWith('http') ? picture : `${apiBaseUrl}${picture}`;
+export function HoldPictures({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [released, setReleased] = useState(shown);
+  if (shown && !released) setReleased(true);
+  return <PicturesHeld.Provider value={!(released || shown)}>{children}</PicturesHeld.Provider>;
+}
+
+/** A plain picture (an icon of the app's own) that `HoldPictures` holds back while its view is not shown. */
+export function HeldImage(props: ImgHTMLAttributes<HTMLImageElement>) {
+  const held = useContext(PicturesHeld);
+  return <img {...props} src={held ? undefined : props.src} />;
 }
 
 export interface SimpleExtendedImageProps {
@@ -42,6 +56,8 @@ export interface SimpleExtendedImageProps {
   aspectRatio?: number;
   className?: string;
   style?: CSSProperties;
+  /** Asked for at once, ahead of other pictures: the first picture on screen (it is not lazy). */
+  priority?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -52,7 +68,9 @@ function length(value: number | string | undefined): number | string | undefined
 
 /**
  * A network picture, loaded lazily through the browser's HTTP cache, with a
- * placeholder while it loads and when it fails.
+ * placeholder while it loads and when it fails. An empty address asks for
+ * nothing and shows the failure placeholder; while `HoldPictures` holds the
+ * view back, neither the picture nor the placeholder is asked for.
  */
 export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
   const {
@@ -65,11 +83,14 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
     loadingWidget,
     fit = 'cover',
     aspectRatio,
+    priority = false,
   } = props;
+  const held = useContext(PicturesHeld);
   const src = imageAddress(url);
   // The state belongs to one address; a new address starts loading again.
   const [result, setResult] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
-  const state: LoadState = result.src === src ? result.state : 'loading';
+  let state: LoadState = result.src === src ? result.state : 'loading';
+  if (url === '') state = 'failed';
   const withRatio = aspectRatio !== undefined && aspectRatio > 0;
 
   const settle = useCallback((forSrc: string, next: LoadState) => {
@@ -103,7 +124,8 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
       style={{ objectFit: 'cover', objectPosition: 'center', height: sized ? '100%' : 'auto' }}
       src={src}
       alt=""
-      loading="lazy"
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : undefined}
       decoding="async"
       draggable={false}
       onLoad={onLoad}
@@ -112,7 +134,9 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
   );
 
   let stand: ReactNode = null;
-  if (state === 'loading') {
+  if (held) {
+    // Nothing asked for until the view is shown.
+  } else if (state === 'loading') {
     stand =
       loadingWidget !== undefined ? (
         <div className={styles.loadingView}>{loadingWidget}</div>
@@ -140,7 +164,7 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
   return (
     <div className={className} style={boxStyle} data-state={state}>
       {stand}
-      {state !== 'failed' ? picture : null}
+      {state !== 'failed' && !held ? picture : null}
     </div>
   );
 }

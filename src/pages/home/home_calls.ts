@@ -1,6 +1,8 @@
 // The home's server calls, apart from its views so that the start-up can
 // send the first ones ahead without loading the home's code.
+import type { HttpResponse } from '@/common/utils/http_client';
 import { sendAhead } from '@/common/utils/http_utils';
+import { imageAddress } from '@/common/utils/image_address';
 
 export const homePaths = {
   data: '/info/rest/front/data',
@@ -21,5 +23,31 @@ const seriesFirstPage = { current: 1, size: 10 };
 export function sendHomeCallsAhead(): void {
   sendAhead(homePaths.data, { params: bannerParams, needToken: false });
   sendAhead(homePaths.data, { params: noticeParams, needToken: false });
-  sendAhead(homePaths.series, { params: seriesFirstPage, needToken: false });
+  sendAhead(homePaths.series, { params: seriesFirstPage, needToken: false })?.then(preloadFirstCardPicture, () => {
+    // The list reports it.
+  });
+}
+
+/** The picture of the first record of a series answer's body, "" when there is none. */
+export function firstCardPicture(body: unknown): string {
+  const records = (body as { data?: { records?: unknown } } | null)?.data?.records;
+  if (!Array.isArray(records)) return '';
+  const picture = (records[0] as { mediaUrls?: unknown } | null | undefined)?.mediaUrls;
+  return typeof picture === 'string' ? picture : '';
+}
+
+/**
+ * Asks for the first card's picture as soon as the list's answer is here,
+ * rather than once the card is drawn: it is the largest picture of the
+ * first screen.
+ */
+function preloadFirstCardPicture(response: HttpResponse): void {
+  const picture = firstCardPicture(response.data);
+  if (picture === '') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.fetchPriority = 'high';
+  link.href = imageAddress(picture);
+  document.head.append(link);
 }

@@ -80,6 +80,7 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps) {
                   height="100%"
                   radius={16}
                   placeholder={itemPlaceholder}
+                  priority={index === 0}
                 />
               </button>
             </SwiperSlide>

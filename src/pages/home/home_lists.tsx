@@ -24,10 +24,12 @@ function Tags({ issueAmount }: { issueAmount: number | null | undefined }) {
 export interface SeriesCardProps {
   record: SeriesListDataRecords;
   onTap: (record: SeriesListDataRecords) => void;
+  /** The first card: its picture is asked for at once, ahead of the others. */
+  first?: boolean;
 }
 
 /** One series or collection on offer; the whole card is one tap target. */
-export function SeriesCard({ record, onTap }: SeriesCardProps) {
+export function SeriesCard({ record, onTap, first = false }: SeriesCardProps) {
   const name = record.name ?? '';
   return (
     <div
@@ -50,6 +52,7 @@ export function SeriesCard({ record, onTap }: SeriesCardProps) {
         aspectRatio={1}
         radius={16}
         placeholder={itemPlaceholder}
+        priority={first}
       />
       <div className={styles.cardBody}>
         <p className={styles.cardName}>{name}</p>
@@ -85,7 +88,7 @@ export function SeriesList({ records, onTap }: SeriesListProps) {
   return (
     <div className={styles.series}>
       {records.map((record, index) => (
-        <SeriesCard key={`${record.code ?? ''}-${index}`} record={record} onTap={onTap} />
+        <SeriesCard key={`${record.code ?? ''}-${index}`} record={record} onTap={onTap} first={index === 0} />
       ))}
     </div>
   );

@@ -9,15 +9,16 @@ import { PersonalInformationEntity } from '@/common/bean/personal_information_en
 import { SalePlanEntity, type SalePlanData, type SalePlanDataList } from '@/common/bean/sale_plan_entity';
 import { SeriesListEntity, type SeriesListDataRecords } from '@/common/bean/series_list_entity';
 import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
-import { nav } from '@/common/routes/navigator';
+import { nav, useOnStackEffect } from '@/common/routes/navigator';
 import { getRequest } from '@/common/utils/http_utils';
 import { useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
+import { HoldPictures } from '@/common/widgets/simple_extended_image';
 import { Global } from '@/global';
 import { RequestBox } from '@/widgets/request';
 import { RefreshRequest } from '@/widgets/refresh_request';
 import { useRefreshController } from '@/widgets/use_refresh_controller';
 import { UpdateManager } from '@/widgets/update/update';
-import logo from '@/assets/images/icon_home_logo.png';
+import logo from '@/assets/images/icon_home_logo.webp';
 import { bannerParams, homePaths, noticeParams } from './home_calls';
 import { BannerCarousel, NoticeTicker } from './home_carousels';
 import { SaleCalendar, SeriesList } from './home_lists';
@@ -101,13 +102,13 @@ export function HomePage() {
     });
   };
 
-  useEffect(() => {
+  // Once, when the shell makes the tab; built beneath the splash, once it is revealed.
+  useOnStackEffect(() => {
     startUpgradeCheck();
     // Signed out, the request layer sends nothing (the call needs the token).
     const timer = setTimeout(loadMemberStatus, 0);
     return () => clearTimeout(timer);
-    // Once, when the shell makes the tab.
-  }, []);
+  });
 
   useBusEvent(Global.eventBus, HomeIndexRefresh, (event) => {
     if (event.index !== 0) return;
@@ -225,18 +226,21 @@ export function HomePage() {
           </SwiperSlide>
           <SwiperSlide className={styles.slide}>
             <div className={styles.slideContent} data-testid="calendar-tab" aria-hidden={tab !== 1 || undefined}>
-              {calendarBuilt && (
-                <RefreshRequest<SalePlanEntity, SalePlanData>
-                  target={SalePlanEntity}
-                  url={homePaths.salePlan}
-                  needToken={false}
-                  isPage={false}
-                  showLoadMore={false}
-                  convert={(entity) => entity.data ?? []}
-                  builder={(groups) => <SaleCalendar groups={groups} onTap={openSaleItem} />}
-                  className={styles.grow}
-                />
-              )}
+              {/* Its pictures wait until the tab is first shown. */}
+              <HoldPictures shown={tab === 1}>
+                {calendarBuilt && (
+                  <RefreshRequest<SalePlanEntity, SalePlanData>
+                    target={SalePlanEntity}
+                    url={homePaths.salePlan}
+                    needToken={false}
+                    isPage={false}
+                    showLoadMore={false}
+                    convert={(entity) => entity.data ?? []}
+                    builder={(groups) => <SaleCalendar groups={groups} onTap={openSaleItem} />}
+                    className={styles.grow}
+                  />
+                )}
+              </HoldPictures>
             </div>
           </SwiperSlide>
         </Swiper>

@@ -7,7 +7,12 @@ import { cx } from '@/common/utils/class_names';
 import { getAddress } from '@/common/utils/tessaro_utils';
 import { ChainLogo } from '@/common/widgets/chain_logo';
 import { GradientButton } from '@/common/widgets/gradient_button';
-import { SimpleExtendedImage, avatarPlaceholder, itemPlaceholder } from '@/common/widgets/simple_extended_image';
+import {
+  HeldImage,
+  SimpleExtendedImage,
+  avatarPlaceholder,
+  itemPlaceholder,
+} from '@/common/widgets/simple_extended_image';
 import { countText, discountText } from './me_rules';
 import styles from './me_views.module.css';
 
@@ -81,7 +86,7 @@ export function AddressRow({ address, onTap }: { address: string; onTap: () => v
     <button type="button" className={cx(styles.bare, styles.addressRow)} onClick={onTap}>
       <span className={styles.addressLabel}>区块链地址：</span>
       <span className={styles.address}>{getAddress(address)}</span>
-      <img className={styles.copyIcon} src={icons.copy} alt="复制" draggable={false} />
+      <HeldImage className={styles.copyIcon} src={icons.copy} alt="复制" draggable={false} />
     </button>
   );
 }
@@ -97,7 +102,7 @@ export function EntryRow({ entries }: { entries: readonly Entry[] }) {
     <div className={styles.entryRow}>
       {entries.map((e) => (
         <button key={e.label} type="button" className={cx(styles.bare, styles.entryCell)} onClick={e.onTap}>
-          <img className={styles.entryIcon} src={e.icon} alt="" draggable={false} />
+          <HeldImage className={styles.entryIcon} src={e.icon} alt="" draggable={false} />
           <span className={styles.entryLabel}>{e.label}</span>
         </button>
       ))}
@@ -110,7 +115,7 @@ export function EntryList({ entries }: { entries: readonly Entry[] }) {
     <div className={styles.entryList}>
       {entries.map((e, i) => (
         <button key={e.label} type="button" className={cx(styles.bare, styles.listRow)} onClick={e.onTap}>
-          <img className={styles.listIcon} src={e.icon} alt="" draggable={false} />
+          <HeldImage className={styles.listIcon} src={e.icon} alt="" draggable={false} />
           <span className={styles.listLabel}>{e.label}</span>
           <RightOutline className={styles.arrow} aria-hidden="true" />
           {i < entries.length - 1 && <span className={styles.divider} />}
@@ -150,7 +155,7 @@ export function GroupTile({ record, onTap }: { record: ArtGroupDataRecords; onTa
         </span>
         <span className={styles.tileCreatorRow}>
           <span className={styles.tileCreator}>{record.creatorName ?? ''}</span>
-          <img className={styles.badge} src={icons.threeD} alt="3D" draggable={false} />
+          <HeldImage className={styles.badge} src={icons.threeD} alt="3D" draggable={false} />
         </span>
       </span>
     </button>

@@ -1,13 +1,14 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
 import { HomeIndexRefresh, useBusEvent } from '@/common/eventbus';
-import { useBackInterceptor, useRouteArgs } from '@/common/routes/navigator';
+import { useBackInterceptor, useOnStackEffect, useRouteArgs } from '@/common/routes/navigator';
 import { showPerTipDialog, showTipDialog } from '@/common/widgets/tip_dialog';
 import { Global } from '@/global';
 import { useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
 import { appTask } from '@/platform/app_task';
 import { permissions } from '@/platform/permissions';
 import { platform } from '@/platform/platform';
+import { HoldPictures } from '@/common/widgets/simple_extended_image';
 import { CommonUtils } from '@/widgets/update/utils/common';
 import { HomePage } from '../home/home_page';
 import styles from './application_page.module.css';
@@ -146,7 +147,8 @@ export function ApplicationPage() {
 
   useBackInterceptor(moveToBackground);
 
-  useEffect(() => {
+  // Built beneath the splash, the shell is set up for the user once it is revealed.
+  useOnStackEffect(() => {
     if (platform() !== 'android') return undefined;
     let alive = true;
     // After the first frame, so the dialog opens over the shell.
@@ -159,7 +161,7 @@ export function ApplicationPage() {
       alive = false;
       clearTimeout(timer);
     };
-  }, []);
+  });
 
   const onTap = (index: number) => {
     setCurrent(index);
@@ -208,7 +210,8 @@ function TabView({ hidden, page }: { hidden: boolean; page: () => ReactNode }) {
   const built = useBuiltAfterFirstFrame(!hidden);
   return (
     <div className={`${styles.tab} ${hidden ? styles.hidden : ''}`} aria-hidden={hidden || undefined} inert={hidden}>
-      {built && <TabContent page={page} />}
+      {/* Its pictures wait until the tab is first shown. */}
+      <HoldPictures shown={!hidden}>{built && <TabContent page={page} />}</HoldPictures>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import splashImage from '@/assets/images/icon_splash.png';
-import { clearToIndex } from '@/common/routes/routes';
+import splashImage from '@/assets/images/icon_splash.webp';
+import { clearToIndex, prepareIndex } from '@/common/routes/routes';
 import { systemUi } from '@/platform/system_ui';
 import { replaceStaticSplash, staticSplashShownAt } from './static_splash';
 import styles from './splash_page.module.css';
@@ -15,7 +15,10 @@ export const splashDurationMs = 1200;
 function timeLeft(): number {
   const shownAt = staticSplashShownAt();
   if (shownAt === null) return splashDurationMs;
-  return Math.max(0, splashDurationMs - (performance.now() - shownAt));
+  // A mark ahead of now was taken on another clock than the page's timers
+  // (a test's): the count then starts here.
+  const shownFor = Math.max(0, performance.now() - shownAt);
+  return Math.max(0, splashDurationMs - shownFor);
 }
 
 /** The first screen: the brand image on the page colour, then the shell. */
@@ -23,6 +26,9 @@ export function SplashPage() {
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const removeStaticSplash = replaceStaticSplash(image.current);
+    // The shell and its home are built beneath while the splash shows: the
+    // hand-over only reveals them.
+    prepareIndex();
     let handedOver = false;
     // Bars hidden once the image is on screen, unless the shell is already
     // up (a window hidden at start draws its first frame late).

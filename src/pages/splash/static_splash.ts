@@ -8,10 +8,18 @@ function staticSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(staticSplashId);
 }
 
-/** When the markup splash was first on screen (`performance.now()` time), or null when it never was. */
+/**
+ * When the markup splash was first on screen (`performance.now()` time): its
+ * mark, else the page's first paint when the mark's observer has not yet
+ * been told; null when it never was.
+ */
 export function staticSplashShownAt(): number | null {
-  const shownAt = Number.parseFloat(staticSplash()?.dataset.shownAt ?? '');
-  return Number.isFinite(shownAt) ? shownAt : null;
+  const splash = staticSplash();
+  if (splash === null) return null;
+  const shownAt = Number.parseFloat(splash.dataset.shownAt ?? '');
+  if (Number.isFinite(shownAt)) return shownAt;
+  const paint = performance.getEntriesByName?.('first-contentful-paint')[0];
+  return paint === undefined ? null : paint.startTime;
 }
 
 /**
