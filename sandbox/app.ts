@@ -223,6 +223,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       if (mint !== undefined) o.mintDelayMs = mint;
       const cooling = optNumber(b.coolingOffMs, 'coolingOffMs');
       if (cooling !== undefined) o.coolingOffMs = cooling;
+      const homeCount = optNumber(b.homeCount, 'homeCount');
+      if (homeCount !== undefined) o.homeCount = homeCount;
       return controlJson(optionsView(state));
     } catch (e) {
       return controlJson({ ok: false, error: (e as Error).message }, 400);
@@ -249,7 +251,16 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 }
 
 function optionsView(state: SandboxState): Record<string, unknown> {
-  const { offerUpgrade, forceUpgrade, faceResult, doingCount, transferFee, mintDelayMs, coolingOffMs, smsCode } =
-    state.options;
-  return { offerUpgrade, forceUpgrade, faceResult, doingCount, transferFee, mintDelayMs, coolingOffMs, smsCode };
+  const o = state.options;
+  return {
+    offerUpgrade: o.offerUpgrade,
+    forceUpgrade: o.forceUpgrade,
+    faceResult: o.faceResult,
+    doingCount: o.doingCount,
+    transferFee: o.transferFee,
+    mintDelayMs: o.mintDelayMs,
+    coolingOffMs: o.coolingOffMs,
+    homeCount: o.homeCount,
+    smsCode: o.smsCode,
+  };
 }

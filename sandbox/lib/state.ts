@@ -110,6 +110,8 @@ export interface SandboxOptions {
   offerUpgrade?: boolean;
   /** The offered upgrade is forced (updateType "0"). */
   forceUpgrade?: boolean;
+  /** Length of the home's series list: the seed's records repeated, each with its own code (0: the seed as is). */
+  homeCount?: number;
   /** Print SMS codes and start-up lines. */
   log?: (line: string) => void;
 }
@@ -131,6 +133,7 @@ export function resolveOptions(o: SandboxOptions = {}): ResolvedOptions {
     faceResult: o.faceResult ?? 'AUDITED',
     offerUpgrade: o.offerUpgrade ?? false,
     forceUpgrade: o.forceUpgrade ?? false,
+    homeCount: o.homeCount ?? 0,
     log: o.log ?? (() => {}),
   };
 }

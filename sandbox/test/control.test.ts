@@ -170,9 +170,22 @@ describe('control API', () => {
       transferFee: 0,
       mintDelayMs: 1,
       coolingOffMs: 0,
+      homeCount: 500,
     });
     await t.control('POST', 'reset');
     expect((await t.control('GET', 'options')).json).toEqual(before);
+  });
+
+  it('homeCount lengthens the home series list to that many records, each with its own code', async () => {
+    await t.control('POST', 'options', { homeCount: 25 });
+    const pages: { records: { code: string }[]; total: number; pages: number }[] = [];
+    for (const current of [1, 2, 3]) {
+      pages.push((await t.call('GET', 'nfttrade/rest/front/spu/home', { query: { current, size: 10 } })).json.data);
+    }
+    expect(pages.map((p) => p.records.length)).toEqual([10, 10, 5]);
+    expect(pages[0]).toMatchObject({ total: 25, pages: 3 });
+    const codes = pages.flatMap((p) => p.records.map((r) => r.code));
+    expect(new Set(codes).size).toBe(25);
   });
 
   it('builds absolute addresses from the host the request names', async () => {

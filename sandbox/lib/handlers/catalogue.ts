@@ -10,6 +10,16 @@ function seriesCollections(all: Collection[], seriesName: string): Collection[] 
   return all.filter((c) => c.seriesName === seriesName).sort((a, b) => Number(a.spuSort) - Number(b.spuSort));
 }
 
+/** The home list at a given length: the records repeated, a repeat's code and name numbered. */
+function homeList(seed: Rec[], count: number): Rec[] {
+  if (count <= 0 || seed.length === 0) return seed;
+  return Array.from({ length: count }, (_, i) => {
+    const r = seed[i % seed.length];
+    const round = Math.floor(i / seed.length);
+    return round === 0 ? r : { ...r, code: `${String(r.code)}-${round}`, name: `${String(r.name)} ${round + 1}` };
+  });
+}
+
 export const catalogueRoutes: Route[] = [
   {
     path: 'info/rest/front/data',
@@ -37,7 +47,7 @@ export const catalogueRoutes: Route[] = [
     auth: 'none',
     handle: ({ state, req }) => {
       const { current, size } = paging(req.query);
-      return { data: fullPage(state.data.home, current, size) };
+      return { data: fullPage(homeList(state.data.home, state.options.homeCount), current, size) };
     },
   },
   {
