@@ -178,9 +178,11 @@ describe('control API', () => {
 
   it('homeCount lengthens the home series list to that many records, each with its own code', async () => {
     await t.control('POST', 'options', { homeCount: 25 });
-    const pages: { records: { code: string }[]; total: number; pages: number }[] = [];
+    type Page = { records: { code: string }[]; total: number; pages: number };
+    const pages: Page[] = [];
     for (const current of [1, 2, 3]) {
-      pages.push((await t.call('GET', 'nfttrade/rest/front/spu/home', { query: { current, size: 10 } })).json.data);
+      const r = await t.call('GET', 'nfttrade/rest/front/spu/home', { query: { current, size: 10 } });
+      pages.push(r.json.data as Page);
     }
     expect(pages.map((p) => p.records.length)).toEqual([10, 10, 5]);
     expect(pages[0]).toMatchObject({ total: 25, pages: 3 });
