@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
 import { BannerEntity, type BannerData } from '@/common/bean/banner_entity';
 import { NoticeEntity, type NoticeData } from '@/common/bean/notice_entity';
@@ -89,6 +89,7 @@ export function HomePage() {
   // Where each tab was scrolled to below the pinned bar, so a tab shows
   // again where it was left while the boxes above stay scrolled away.
   const tabOffsets = useRef<number[]>([0, 0]);
+  const scrollAfterSwitch = useRef<number | null>(null);
   // The calendar is built once the series tab has been drawn, or when it is shown.
   const calendarBuilt = useBuiltAfterFirstFrame(tab === 1);
 
@@ -125,15 +126,17 @@ export function HomePage() {
     if (view !== null) {
       tabOffsets.current[before] = Math.max(0, view.scrollTop - pinAt);
       // Only with the boxes scrolled away: otherwise both tabs start at their top.
-      if (view.scrollTop >= pinAt) {
-        const target = pinAt + tabOffsets.current[next];
-        requestAnimationFrame(() => {
-          view.scrollTop = target;
-        });
-      }
+      if (view.scrollTop >= pinAt) scrollAfterSwitch.current = pinAt + tabOffsets.current[next];
     }
     setTab(next);
   };
+
+  // Once the tab shown has its full height again (the other one is cut short), its place is put back.
+  useLayoutEffect(() => {
+    const target = scrollAfterSwitch.current;
+    scrollAfterSwitch.current = null;
+    if (target !== null && scroller.current !== null) scroller.current.scrollTop = target;
+  }, [tab]);
 
   return (
     <div className={styles.page}>
