@@ -93,16 +93,21 @@ function StillSlides({
 /**
  * The autoplay's first turn counts from when the slides were first shown,
  * not from when the carousel took over: its first delay is shortened by the
- * time in between, and the later ones are the full delay again.
+ * time in between, and every later one (a carousel made anew included) is
+ * the full delay.
  */
 function useAutoplayFromShown(delay: number) {
   const [shownAt] = useState(() => Date.now());
+  const started = useRef(false);
   return {
     onBeforeInit: (swiper: SwiperInstance) => {
       const autoplay = swiper.params.autoplay;
-      if (typeof autoplay === 'object') autoplay.delay = Math.max(1, delay - (Date.now() - shownAt));
+      if (!started.current && typeof autoplay === 'object') {
+        autoplay.delay = Math.max(1, delay - (Date.now() - shownAt));
+      }
     },
     onAfterInit: (swiper: SwiperInstance) => {
+      started.current = true;
       const autoplay = swiper.params.autoplay;
       if (typeof autoplay === 'object') autoplay.delay = delay;
     },
