@@ -94,7 +94,9 @@ async function control(sandboxURL, path, body) {
  */
 export async function measureScroll({ browser, baseURL, sandboxURL }) {
   const before = await control(sandboxURL, 'options');
-  await control(sandboxURL, 'options', { homeCount: itemCount });
+  const set = await control(sandboxURL, 'options', { homeCount: itemCount });
+  if (set.homeCount !== itemCount)
+    throw new Error('the sandbox does not lengthen the home list (no "homeCount" option)');
   const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = devices['Pixel 7'];
   const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, userAgent });
   try {
