@@ -8,7 +8,7 @@ import 'swiper/css';
 import type { BannerData } from '@/common/bean/banner_entity';
 import type { NoticeData } from '@/common/bean/notice_entity';
 import { cx } from '@/common/utils/class_names';
-import { useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
+import { afterNextFrame, useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
 import { SimpleExtendedImage, itemPlaceholder } from '@/common/widgets/simple_extended_image';
 import noticeIcon from '@/assets/images/icon_notice.png';
 import moreIcon from '@/assets/images/icon_more.png';
@@ -63,10 +63,10 @@ function usePausedAside(box: RefObject<HTMLElement | null>, swiper: SwiperInstan
 }
 
 /**
- * Until the first frame has been drawn a carousel shows its slides as plain
- * markup (the first one in view); the carousel itself, which measures its box
- * when it starts, takes over after that frame, so it forces no layout while
- * the page is first built.
+ * Until the page's first frames have been drawn a carousel shows its slides
+ * as plain markup (the first one in view); the carousel itself, which
+ * measures its box when it starts, takes over after them, so it forces no
+ * layout while the page is first built.
  */
 function StillSlides({
   className,
@@ -88,6 +88,22 @@ function StillSlides({
       </div>
     </div>
   );
+}
+
+/**
+ * True once two frames have been drawn since the view was made. The views
+ * put off until the first frame (the tab not shown, the hidden calendar) are
+ * laid out in the second one; a carousel that starts after it measures a page
+ * whose layout is already done.
+ */
+function useAfterSecondFrame(): boolean {
+  const first = useBuiltAfterFirstFrame(false);
+  const [second, setSecond] = useState(false);
+  useEffect(() => {
+    if (!first || second) return undefined;
+    return afterNextFrame(() => setSecond(true));
+  }, [first, second]);
+  return second;
 }
 
 /**
@@ -124,7 +140,7 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps) {
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const live = useBuiltAfterFirstFrame(false);
+  const live = useAfterSecondFrame();
   const timing = useAutoplayFromShown(bannerDelayMs);
   usePausedAside(box, swiper);
   const moving = banners.length >= 2;
@@ -198,7 +214,7 @@ export function NoticeTicker({ notices, onTap, onMore }: NoticeTickerProps) {
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const live = useBuiltAfterFirstFrame(false);
+  const live = useAfterSecondFrame();
   const timing = useAutoplayFromShown(noticeDelayMs);
   usePausedAside(box, swiper);
   const moving = notices.length > 1;
