@@ -5,6 +5,7 @@
 //
 //   node scripts/bench_scroll.mjs                       builds, serves and measures (median of 3)
 //   node scripts/bench_scroll.mjs --runs 5
+//   node scripts/bench_scroll.mjs --dist .e2e-artifacts/some-build   serves that build instead of building
 //   node scripts/bench_scroll.mjs --base http://127.0.0.1:4173/ --sandbox http://127.0.0.1:8787
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -28,12 +29,21 @@ function recorder() {
   } catch {
     // No long-task timing in this browser.
   }
-  let cards = 0;
-  new MutationObserver(() => {
-    if (!rec.scrolling) return;
-    const n = document.querySelectorAll('[data-testid="series-card"]').length;
-    if (n > cards) rec.appends.push({ at: performance.now(), cards: n });
-    cards = n;
+  // The cards are counted from what is added and removed: querying the
+  // whole page on every change (or frame) would weigh on what is measured.
+  const card = '[data-testid="series-card"]';
+  const countIn = (node) => {
+    if (node.nodeType !== 1) return 0;
+    return (node.matches(card) ? 1 : 0) + node.querySelectorAll(card).length;
+  };
+  rec.cards = 0;
+  new MutationObserver((records) => {
+    const before = rec.cards;
+    for (const r of records) {
+      for (const n of r.addedNodes) rec.cards += countIn(n);
+      for (const n of r.removedNodes) rec.cards -= countIn(n);
+    }
+    if (rec.scrolling && rec.cards > before) rec.appends.push({ at: performance.now(), cards: rec.cards });
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -52,7 +62,7 @@ function scrollThrough({ count, speed, timeoutMs }) {
       position = Math.min(position + (speed * (now - last)) / 1000, view.scrollHeight - view.clientHeight);
       last = now;
       view.scrollTop = position;
-      const cards = document.querySelectorAll('[data-testid="series-card"]').length;
+      const cards = rec.cards;
       const atEnd = view.scrollTop + view.clientHeight >= view.scrollHeight - 2;
       const noMore = atEnd && view.textContent.includes('没有更多了');
       if (cards >= count && noMore) {
@@ -84,7 +94,9 @@ async function control(sandboxURL, path, body) {
  */
 export async function measureScroll({ browser, baseURL, sandboxURL }) {
   const before = await control(sandboxURL, 'options');
-  await control(sandboxURL, 'options', { homeCount: itemCount });
+  const set = await control(sandboxURL, 'options', { homeCount: itemCount });
+  if (set.homeCount !== itemCount)
+    throw new Error('the sandbox does not lengthen the home list (no "homeCount" option)');
   const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = devices['Pixel 7'];
   const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, userAgent });
   try {
@@ -183,13 +195,16 @@ async function main() {
   let sandboxURL = argOf('--sandbox');
   const children = [];
   if (baseURL === undefined || sandboxURL === undefined) {
-    const outDir = '.e2e-artifacts/bench-scroll-dist';
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      { stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: '/api/' } },
-    );
-    if (build.status !== 0) process.exit(build.status ?? 1);
+    const outDir = argOf('--dist') ?? '.e2e-artifacts/bench-scroll-dist';
+    if (argOf('--dist') === undefined) {
+      // The store build, with its API under the preview server's own "/api/".
+      const build = spawnSync(
+        'npx',
+        ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+        { stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: '/api/' } },
+      );
+      if (build.status !== 0) process.exit(build.status ?? 1);
+    }
     const port = await freePort();
     const sandboxPort = await freePort();
     const env = { ...process.env, SANDBOX_PORT: String(sandboxPort) };

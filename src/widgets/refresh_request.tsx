@@ -27,6 +27,21 @@ export function startRefreshState(state: RefreshState, controller: RequestRefres
   controller?.bindRefreshState(state);
 }
 
+/**
+ * Resolves in a task of its own: what runs after it is not added to the
+ * task that read the answer, so a frame can be drawn in between.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** A page with fewer items than this is the last one, whatever the page size. */
 export const noMoreThreshold = 10;
 
@@ -213,6 +228,8 @@ export class RefreshRequestState<T, E> implements RefreshState {
     }
     const value = await getRequest(props.target, props.url, { params, needToken, showWaiting: false });
     if (value === null) return 'failed';
+    // A page added to a long list is drawn apart from the reading of its answer.
+    if (page > 1) await nextTask();
     if (!this.mounted || generation !== this.generation) return 'dropped';
     let items: readonly E[];
     try {

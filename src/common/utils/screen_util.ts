@@ -8,9 +8,20 @@ export const designHeight = 1334;
 /** On a desktop screen the app stands centred at this logical width. */
 export const maxAppWidth = 480;
 
-export function appWidth(): number {
+/**
+ * The app width as last read, once the adaptation is installed: reading the
+ * window's width makes the browser finish any pending layout, and `du` runs
+ * while views are built, so it is read only at start and on a resize.
+ */
+let knownWidth: number | null = null;
+
+function readWidth(): number {
   if (typeof window === 'undefined') return designWidth / 2;
   return Math.min(window.innerWidth || designWidth / 2, maxAppWidth);
+}
+
+export function appWidth(): number {
+  return knownWidth ?? readWidth();
 }
 
 export function appHeight(): number {
@@ -29,6 +40,7 @@ export function duH(n: number): number {
 }
 
 function applyRootSize(): void {
+  knownWidth = readWidth();
   document.documentElement.style.fontSize = `${appWidth() / 7.5}px`;
   document.documentElement.style.setProperty('--app-width', `${appWidth()}px`);
 }

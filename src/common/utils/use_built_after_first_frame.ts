@@ -4,8 +4,8 @@ import { useOnStackEffect } from '@/common/routes/navigator';
 /** Where no frame comes (a hidden window), how long a deferred view waits instead. */
 export const noFrameFallbackMs = 100;
 
-/** Runs `run` once the next frame has been drawn. */
-function afterNextFrame(run: () => void): () => void {
+/** Runs `run` once the next frame has been drawn; the returned function cancels it. */
+export function afterNextFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frame: number | undefined;
   const fallback = setTimeout(run, noFrameFallbackMs);

@@ -1,5 +1,6 @@
 // The two tabs' items: series cards and the sale calendar's date groups.
 // Plain views; the page owns the lists and the navigation.
+import { memo } from 'react';
 import type { SalePlanData, SalePlanDataList } from '@/common/bean/sale_plan_entity';
 import type { SeriesListDataRecords } from '@/common/bean/series_list_entity';
 import { cx } from '@/common/utils/class_names';
@@ -28,8 +29,12 @@ export interface SeriesCardProps {
   first?: boolean;
 }
 
-/** One series or collection on offer; the whole card is one tap target. */
-export function SeriesCard({ record, onTap, first = false }: SeriesCardProps) {
+/**
+ * One series or collection on offer; the whole card is one tap target. A
+ * card draws again only for another record (or handler): the cards already
+ * shown stay as they are when a page is appended.
+ */
+export const SeriesCard = memo(function SeriesCard({ record, onTap, first = false }: SeriesCardProps) {
   const name = record.name ?? '';
   return (
     <div
@@ -77,7 +82,7 @@ export function SeriesCard({ record, onTap, first = false }: SeriesCardProps) {
       </div>
     </div>
   );
-}
+});
 
 export interface SeriesListProps {
   records: readonly SeriesListDataRecords[];

@@ -1,8 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Tabs } from 'antd-mobile';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
 import { BannerEntity, type BannerData } from '@/common/bean/banner_entity';
 import { NoticeEntity, type NoticeData } from '@/common/bean/notice_entity';
 import { PersonalInformationEntity } from '@/common/bean/personal_information_entity';
@@ -22,6 +19,7 @@ import logo from '@/assets/images/icon_home_logo.webp';
 import { bannerParams, homePaths, noticeParams } from './home_calls';
 import { BannerCarousel, NoticeTicker } from './home_carousels';
 import { SaleCalendar, SeriesList } from './home_lists';
+import { HomeTabBar, HomeTabView, showTabIn } from './home_tabs';
 import styles from './home_page.module.css';
 
 export const tabTitles: readonly string[] = ['藏品列表', '发售日历'];
@@ -88,10 +86,11 @@ export function HomePage() {
   const shownTab = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
-  const tabView = useRef<SwiperInstance | null>(null);
+  const tabView = useRef<HTMLDivElement>(null);
   // Where each tab was scrolled to below the pinned bar, so a tab shows
   // again where it was left while the boxes above stay scrolled away.
   const tabOffsets = useRef<number[]>([0, 0]);
+  const scrollAfterSwitch = useRef<number | null>(null);
   // The calendar is built once the series tab has been drawn, or when it is shown.
   const calendarBuilt = useBuiltAfterFirstFrame(tab === 1);
 
@@ -128,26 +127,17 @@ export function HomePage() {
     if (view !== null) {
       tabOffsets.current[before] = Math.max(0, view.scrollTop - pinAt);
       // Only with the boxes scrolled away: otherwise both tabs start at their top.
-      if (view.scrollTop >= pinAt) {
-        const target = pinAt + tabOffsets.current[next];
-        requestAnimationFrame(() => {
-          view.scrollTop = target;
-        });
-      }
+      if (view.scrollTop >= pinAt) scrollAfterSwitch.current = pinAt + tabOffsets.current[next];
     }
     setTab(next);
   };
 
-  // The tab view takes the height of the tab shown, also as its list grows.
-  useEffect(() => {
-    const swiper = tabView.current;
-    if (swiper === null || typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(() => {
-      if (!swiper.destroyed) swiper.updateAutoHeight(0);
-    });
-    for (const slide of swiper.slides) if (slide.firstElementChild !== null) observer.observe(slide.firstElementChild);
-    return () => observer.disconnect();
-  }, []);
+  // Once the tab shown has its full height again (the other one is cut short), its place is put back.
+  useLayoutEffect(() => {
+    const target = scrollAfterSwitch.current;
+    scrollAfterSwitch.current = null;
+    if (target !== null && scroller.current !== null) scroller.current.scrollTop = target;
+  }, [tab]);
 
   return (
     <div className={styles.page}>
@@ -186,64 +176,47 @@ export function HomePage() {
           </div>
         </div>
         <div className={styles.tabBar}>
-          <Tabs
-            className={styles.tabs}
-            activeKey={String(tab)}
-            activeLineMode="fixed"
-            onChange={(key) => {
-              const next = Number(key);
+          <HomeTabBar
+            titles={tabTitles}
+            tab={tab}
+            onChange={(next) => {
               showTab(next);
-              tabView.current?.slideTo(next);
+              showTabIn(tabView.current, next);
             }}
-          >
-            {tabTitles.map((title, index) => (
-              <Tabs.Tab key={String(index)} title={title} />
-            ))}
-          </Tabs>
+          />
         </div>
-        <Swiper
-          className={styles.tabView}
-          autoHeight
-          onSwiper={(swiper) => {
-            tabView.current = swiper;
-          }}
-          onSlideChange={(swiper) => showTab(swiper.activeIndex)}
-        >
-          <SwiperSlide className={styles.slide}>
-            <div className={styles.slideContent} data-testid="series-tab" aria-hidden={tab !== 0 || undefined}>
-              <RefreshRequest<SeriesListEntity, SeriesListDataRecords>
-                target={SeriesListEntity}
-                url={homePaths.series}
-                needToken={false}
-                controller={seriesController}
-                convert={(entity) => entity.data?.records ?? []}
-                builder={(records) => <SeriesList records={records} onTap={openSeries} />}
-                // The hidden tab loads no more pages as the shared scroll moves.
-                showLoadMore={tab === 0}
-                className={styles.grow}
-              />
-            </div>
-          </SwiperSlide>
-          <SwiperSlide className={styles.slide}>
-            <div className={styles.slideContent} data-testid="calendar-tab" aria-hidden={tab !== 1 || undefined}>
-              {/* Its pictures wait until the tab is first shown. */}
-              <HoldPictures shown={tab === 1}>
-                {calendarBuilt && (
-                  <RefreshRequest<SalePlanEntity, SalePlanData>
-                    target={SalePlanEntity}
-                    url={homePaths.salePlan}
-                    needToken={false}
-                    isPage={false}
-                    showLoadMore={false}
-                    convert={(entity) => entity.data ?? []}
-                    builder={(groups) => <SaleCalendar groups={groups} onTap={openSaleItem} />}
-                    className={styles.grow}
-                  />
-                )}
-              </HoldPictures>
-            </div>
-          </SwiperSlide>
-        </Swiper>
+        <HomeTabView tab={tab} onSettle={showTab} viewRef={tabView}>
+          <div className={styles.slideContent} data-testid="series-tab" aria-hidden={tab !== 0 || undefined}>
+            <RefreshRequest<SeriesListEntity, SeriesListDataRecords>
+              target={SeriesListEntity}
+              url={homePaths.series}
+              needToken={false}
+              controller={seriesController}
+              convert={(entity) => entity.data?.records ?? []}
+              builder={(records) => <SeriesList records={records} onTap={openSeries} />}
+              // The hidden tab loads no more pages as the shared scroll moves.
+              showLoadMore={tab === 0}
+              className={styles.grow}
+            />
+          </div>
+          <div className={styles.slideContent} data-testid="calendar-tab" aria-hidden={tab !== 1 || undefined}>
+            {/* Its pictures wait until the tab is first shown. */}
+            <HoldPictures shown={tab === 1}>
+              {calendarBuilt && (
+                <RefreshRequest<SalePlanEntity, SalePlanData>
+                  target={SalePlanEntity}
+                  url={homePaths.salePlan}
+                  needToken={false}
+                  isPage={false}
+                  showLoadMore={false}
+                  convert={(entity) => entity.data ?? []}
+                  builder={(groups) => <SaleCalendar groups={groups} onTap={openSaleItem} />}
+                  className={styles.grow}
+                />
+              )}
+            </HoldPictures>
+          </div>
+        </HomeTabView>
       </div>
       {stripVisible && <RealNameStrip onClose={() => setStripVisible(false)} />}
     </div>
