@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { coldStart, stack, type AppWindow } from './support/app';
+import { coldStart, settled, stack, toastWith, topRoute, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The banner detail and the series goods list in the built app against the
@@ -15,9 +15,8 @@ async function start(page: Page, signedIn = true): Promise<void> {
 
 const push = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as HookWindow).__nav.push(n as string, a), [name, args] as const);
-/** The page of a route on top (a page leaving the screen is inert). */
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([inert])`);
-const toast = (page: Page, text: string) => page.locator('[aria-live="polite"]').getByText(text, { exact: true });
+const route = topRoute;
+const toast = toastWith;
 
 async function banners(page: Page): Promise<Record<string, unknown>[]> {
   const res = await page.request.get('/api/info/rest/front/data?menuCode=banner&pageNo=1&pageSize=20');
@@ -40,6 +39,7 @@ test('a series: picture, name, description, hint, the grid with its stamps; a ce
   await expect(list.locator('[data-overlay]')).toHaveCount(1);
 
   // Two columns, each cell 0.68 as wide as it is high, with equal gaps.
+  await settled(page);
   const boxes = await list
     .getByTestId('goods-cell')
     .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
@@ -53,6 +53,7 @@ test('a series: picture, name, description, hint, the grid with its stamps; a ce
   expect(boxes[2].y - (boxes[0].y + boxes[0].height)).toBeCloseTo(gap, 0);
   await page.screenshot({ path: info.outputPath('goods-list-top.png') });
   await star.scrollIntoViewIfNeeded();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('goods-list-grid.png') });
 
   await list.getByText('山河入画·千里').click();
@@ -135,15 +136,17 @@ test('banners: a picture alone, a web link with its Toaster message, /invite for
   await push(page, '/bannerDetails', { data: web });
   await expect(route(page, '/bannerDetails').getByRole('button', { name: '参与活动' })).toBeVisible();
   await expect(route(page, '/bannerDetails').locator('[data-state="loaded"]')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('banner-detail.png') });
   await route(page, '/bannerDetails').getByRole('button', { name: '参与活动' }).click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/bannerDetails', '/webView']);
   const frame = page.frameLocator('iframe');
   await frame.getByRole('button', { name: '发送提示' }).click();
-  await expect(page.getByRole('status')).toHaveText('来自网页的问候');
+  await expect(toastWith(page, '来自网页的问候')).toHaveText('来自网页的问候');
   // A link inside the page opens in the same frame; the close button still leaves the whole page.
   await frame.getByRole('link', { name: /继续阅读/ }).click();
   await expect(frame.getByRole('heading', { name: '如何查看藏品的链上信息' })).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('banner-web-page.png') });
   await page.getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/bannerDetails']);
@@ -184,6 +187,7 @@ test('banners: /invite for an unverified member, a refused member call, links th
       data: { ...invite, jumpType: linkAddr.startsWith('/') ? 'INTENT' : 'LINK', linkAddr },
     });
     await route(page, '/bannerDetails').getByRole('button', { name: '参与活动' }).click();
+    // A link that opens nothing: nothing may be pushed within a short window.
     await page.waitForTimeout(200);
     expect(await stack(page)).toEqual(['/index', '/bannerDetails']);
     await page.goBack();

@@ -103,39 +103,80 @@ export function topPage(page: Page): Locator {
   return page.locator('section[data-route]:not([aria-hidden="true"]):not([inert]):not([data-leaving])').last();
 }
 
-/** The popups on the stack that are not animating out (dialogs and sheets). */
+/** The page on top when it is the page of this route (else nothing matches). */
+export function topRoute(page: Page, name: string): Locator {
+  return topPage(page).and(page.locator(`section[data-route="${name}"]`));
+}
+
+/** The popups on the stack that are neither covered nor animating out (dialogs and sheets). */
 export function livePopups(page: Page): Locator {
   return page.locator('[data-popup]:not([data-leaving]):not([aria-hidden="true"])');
 }
 
 /**
- * Resolves once the screen has settled: no layer is animating out, and the
- * top route layer, its popups and their ancestors run no finite animation or
- * transition. Call it before every geometry read and every screenshot.
+ * Resolves once the screen has settled: every entry of the stack is drawn (the
+ * top one with its content, not an empty layer waiting for its code), no layer
+ * is animating out, the top route layer, its popups and their ancestors run no
+ * finite animation or transition, the fonts are loaded, and the layers have
+ * kept their place for two frames in a row. Call it before every geometry read
+ * and every screenshot.
  */
 export async function settled(page: Page, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      if (document.querySelector('[data-leaving]') !== null) return false;
-      const running = (el: Element) =>
-        el
-          .getAnimations({ subtree: true })
-          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-      const routes = document.querySelectorAll('section[data-route]:not([aria-hidden="true"])');
-      const topRoute = routes[routes.length - 1];
-      const watched: Element[] = [...document.querySelectorAll('[data-popup]')];
+  // Polled by Playwright on its own frames, which a test's fake clock leaves alone;
+  // what the last poll saw is kept on the window.
+  const check = (final: boolean) => {
+    type Memo = { __e2eSettle?: { place: string; calm: number } };
+    const memo = window as unknown as Memo & Partial<AppWindow>;
+    const finite = (a: Animation) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity;
+    const busy = (): string | null => {
+      const nav = memo.__nav;
+      if (nav?.isReady() !== true) return 'the navigator is not up';
+      const leaving = document.querySelector('[data-leaving]');
+      if (leaving !== null) return `a layer is leaving: ${leaving.outerHTML.slice(0, 120)}`;
+      const layers = [...document.querySelectorAll('section[data-route], [data-popup]')];
+      if (layers.length !== nav.stack().length) return `${layers.length} layers for ${nav.stack().length} entries`;
+      const top = layers.filter((el) => el.getAttribute('aria-hidden') !== 'true').at(-1);
+      if (top === undefined) return 'no layer on top';
+      const content = top.matches('[data-popup]') ? top.querySelector('[role="dialog"]') : top;
+      if (content === null || content.childElementCount === 0) return 'the top layer has no content yet';
+      const watched = [...document.querySelectorAll('[data-popup]')];
+      const topRoute = [...document.querySelectorAll('section[data-route]:not([aria-hidden="true"])')].at(-1);
       if (topRoute !== undefined) watched.push(topRoute);
       for (const el of watched) {
-        if (running(el)) return false;
+        if (el.getAnimations({ subtree: true }).some(finite))
+          return `an animation runs in ${el.outerHTML.slice(0, 120)}`;
         for (let up = el.parentElement; up !== null; up = up.parentElement) {
-          if (up.getAnimations().some((a) => a.playState === 'running')) return false;
+          if (up.getAnimations().some(finite)) return `an animation runs on ${up.tagName}.${up.className}`;
         }
       }
-      return true;
-    },
-    null,
-    { timeout, polling: 'raf' },
-  );
+      if (document.fonts.status !== 'loaded') return 'fonts are loading';
+      return null;
+    };
+    const why = busy();
+    if (final) return why ?? 'the layers keep moving';
+    const place =
+      why !== null
+        ? ''
+        : [...document.querySelectorAll('section[data-route], [data-popup], [data-popup] > [role="dialog"]')]
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${r.x},${r.y},${r.width},${r.height}`;
+            })
+            .join(' ');
+    const last = memo.__e2eSettle;
+    const calm = why === null && last?.place === place ? last.calm + 1 : 0;
+    memo.__e2eSettle = { place, calm };
+    if (calm < 2) return false;
+    delete memo.__e2eSettle;
+    return true;
+  };
+  await page.evaluate(() => delete (window as unknown as { __e2eSettle?: unknown }).__e2eSettle);
+  try {
+    await page.waitForFunction(check, false, { timeout, polling: 'raf' });
+  } catch (error) {
+    const why = await page.evaluate(check, true).catch(() => String(error));
+    throw new Error(`the screen did not settle within ${timeout} ms: ${String(why)}`, { cause: error });
+  }
 }
 
 /** The toasts showing a text. */
