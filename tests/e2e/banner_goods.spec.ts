@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { coldStart, settled, stack, toastWith, topRoute, type AppWindow } from './support/app';
+import { coldStart, documentLoaded, settled, stack, toastWith, topRoute, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The banner detail and the series goods list in the built app against the
@@ -141,6 +141,7 @@ test('banners: a picture alone, a web link with its Toaster message, /invite for
   await route(page, '/bannerDetails').getByRole('button', { name: '参与活动' }).click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/bannerDetails', '/webView']);
   const frame = page.frameLocator('iframe');
+  await documentLoaded(frame.getByRole('button', { name: '发送提示' }));
   await frame.getByRole('button', { name: '发送提示' }).click();
   await expect(toastWith(page, '来自网页的问候')).toHaveText('来自网页的问候');
   // A link inside the page opens in the same frame; the close button still leaves the whole page.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { NavTestHook, PopupHandle } from '../../src/common/routes/navigator';
-import { stack } from './support/app';
+import { settled, stack } from './support/app';
 
 declare global {
   interface Window {
@@ -54,6 +54,7 @@ test('push, dialogs, back and clear', async ({ page }) => {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toHaveText('确认要离开吗？');
   await expect(two.getByText('/e2e/two')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('dialog.png') });
   await page.goBack();
   await expect(dialog).toHaveCount(0);

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow, paySheet } from './support/app';
+import {
+  documentLoaded,
+  historyInStep,
+  livePopups,
+  settled,
+  stack,
+  toastWith,
+  type AppWindow,
+  paySheet,
+} from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The payment service in the built app against the sandbox, through the bare
@@ -75,12 +84,14 @@ test('WeChat: the sheet at phone size, one order, paid in the sandbox, and 支�
     });
   const vh = page.viewportSize()!.height;
   // Half the screen, at its bottom, once it has slid in.
+  await settled(page);
   await expect.poll(look).toEqual({ background: 'rgb(45, 46, 47)', height: Math.round(vh / 2), bottom: vh });
+  await settled(page);
   await page.screenshot({ path: info.outputPath('pay-sheet.png') });
   expect(await requests(page, 'nfttrade/rest/front/nftorder/spuPrice')).toHaveLength(1);
 
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(toastWith(page, '支付成功')).toBeVisible();
   expect(await payLog(page)).toEqual(['paySuccess']);
   expect(await requests(page, 'nfttrade/rest/front/nftorder/createOrder')).toHaveLength(1);
   expect((await ordersOf(page, 'PAYED')).filter((o) => o.spuId === spuId)).toHaveLength(1);
@@ -95,7 +106,7 @@ test('WeChat cancelled by the user: 支付失败 and the order stays unpaid', as
   await start(page, { wechat: { errCode: -2 } });
   await openSheet(page);
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect(toastWith(page, '支付失败')).toBeVisible();
   expect((await ordersOf(page, 'PRE')).filter((o) => o.spuId === spuId)).toHaveLength(1);
 });
 
@@ -114,11 +125,14 @@ test('the outside payment page: the gateway in the in-app page, its message in a
   await expect(frame.getByText('¥ 189.05')).toBeVisible();
   const src = await page.locator('iframe').getAttribute('src');
   expect(src).toMatch(/\/api\/pay\/outside\?action=[A-Za-z0-9+/]+=*$/);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('outside-payment-page.png') });
 
+  await documentLoaded(frame.getByRole('button', { name: '确认支付' }));
   await frame.getByRole('button', { name: '确认支付' }).click();
-  const snack = page.getByRole('status');
+  const snack = toastWith(page, '支付成功，请返回应用');
   await expect(snack).toHaveText('支付成功，请返回应用');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('toaster-snack.png') });
   expect(await payLog(page)).toEqual([]);
 
@@ -133,7 +147,7 @@ test('Alipay: not installed says so and nothing else; installed pays and the scr
   await openSheet(page);
   await sheet(page).getByRole('radio', { name: '支付宝支付' }).click();
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('未安装支付宝')).toBeVisible();
+  await expect(toastWith(page, '未安装支付宝')).toBeVisible();
   expect(await payLog(page)).toEqual([]);
 
   // The first try left an open order of this collection, which blocks a new one: start the sandbox afresh.
@@ -145,7 +159,7 @@ test('Alipay: not installed says so and nothing else; installed pays and the scr
   // The choice of the last opening is kept.
   await expect(sheet(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(toastWith(page, '支付成功')).toBeVisible();
   expect(await payLog(page)).toEqual(['paySuccess']);
   expect((await ordersOf(page, 'PAYED')).filter((o) => o.spuId === spuId)).toHaveLength(1);
 });
@@ -156,15 +170,18 @@ test('failures: a refused price call, a slow one with taps meanwhile, a refused 
     data: { path: 'nfttrade/rest/front/nftorder/spuPrice', code: 500, msg: '价格获取失败' },
   });
   await page.getByRole('button', { name: '购买' }).click();
-  await expect(page.getByText('价格获取失败')).toBeVisible();
+  await expect(toastWith(page, '价格获取失败')).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
+  // The waiting dialog's history entry is gone before the next one comes, so that the back
+  // below lands on the next one.
+  await historyInStep(page);
 
   await page.request.post('/__sandbox/next', {
     data: { path: 'nfttrade/rest/front/nftorder/spuPrice', delayMs: 1500 },
   });
   await page.request.delete('/__sandbox/requests');
   await page.getByRole('button', { name: '购买' }).click();
-  const waiting = page.locator('[data-popup="dialog"]:not([inert])');
+  const waiting = livePopups(page).and(page.locator('[data-popup="dialog"]'));
   await expect(waiting).toBeVisible();
   // The back closes the waiting dialog; the purchase still runs, and a tap meanwhile starts nothing.
   await page.goBack();
@@ -179,7 +196,7 @@ test('failures: a refused price call, a slow one with taps meanwhile, a refused 
     data: { path: 'nfttrade/rest/front/nftorder/createOrder', code: 500, msg: '藏品已售罄' },
   });
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('藏品已售罄')).toBeVisible();
+  await expect(toastWith(page, '藏品已售罄')).toBeVisible();
   expect(await requests(page, 'nfttrade/rest/front/nftorder/payOrder')).toHaveLength(0);
   // The road has ended: the next tap opens the sheet again.
   await openSheet(page);
@@ -209,8 +226,10 @@ test('the in-app page refuses addresses that are not https, and messages from pa
   expect(foreign).toContain('http://localhost:');
   await page.evaluate((u) => void (window as unknown as HookWindow).__nav.push('/webView', { url: u }), foreign);
   const frame = page.frameLocator('iframe');
+  await documentLoaded(frame.getByRole('button', { name: '确认支付' }));
   await frame.getByRole('button', { name: '确认支付' }).click();
   await expect(frame.getByText('支付成功，请返回应用')).toBeVisible();
+  // Its message must not reach the app: no snack bar may come within a short window.
   await page.waitForTimeout(300);
   await expect(page.getByRole('status')).toHaveCount(0);
 });

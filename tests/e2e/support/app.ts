@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../../../sandbox/lib/api';
 import type { NavTestHook } from '../../../src/common/routes/navigator';
 import type { RequestHooks } from '../../../src/common/utils/http_dev_hooks';
@@ -177,6 +177,29 @@ export async function settled(page: Page, timeout = 15_000): Promise<void> {
     const why = await page.evaluate(check, true).catch(() => String(error));
     throw new Error(`the screen did not settle within ${timeout} ms: ${String(why)}`, { cause: error });
   }
+}
+
+/**
+ * Resolves once the browser's history is in step with the stack (its entry is
+ * the top entry's). Closing an entry takes its history entry back
+ * asynchronously; a browser back pressed before that has landed goes to the
+ * wrong entry. Call it after a close and before the next entry opens: once a
+ * new entry is open, the entry being left looks in step too.
+ */
+export async function historyInStep(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const index = (history.state as { index?: unknown } | null)?.index;
+    return index === (window as unknown as AppWindow).__nav.stack().length - 1;
+  });
+}
+
+/**
+ * Waits until the document holding `target` has loaded. A web page in a frame
+ * shows its buttons before the script that makes them work has run; a tap in
+ * between does nothing.
+ */
+export async function documentLoaded(target: Locator): Promise<void> {
+  await expect.poll(() => target.evaluate((el) => el.ownerDocument.readyState)).toBe('complete');
 }
 
 /** The toasts showing a text. */
