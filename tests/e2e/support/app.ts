@@ -138,7 +138,7 @@ export async function settled(page: Page, timeout = 15_000): Promise<void> {
       const top = layers.filter((el) => el.getAttribute('aria-hidden') !== 'true').at(-1);
       if (top === undefined) return 'no layer on top';
       const content = top.matches('[data-popup]') ? top.querySelector('[role="dialog"]') : top;
-      if (content === null || content.childElementCount === 0) return 'the top layer has no content yet';
+      if (content === null || content.firstChild === null) return 'the top layer has no content yet';
       const watched = [...document.querySelectorAll('[data-popup]')];
       const topRoute = [...document.querySelectorAll('section[data-route]:not([aria-hidden="true"])')].at(-1);
       if (topRoute !== undefined) watched.push(topRoute);
