@@ -1,5 +1,14 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { coldStart, documentLoaded, settled, stack, toastWith, topRoute, type AppWindow } from './support/app';
+import {
+  coldStart,
+  documentLoaded,
+  settled,
+  stack,
+  toastWith,
+  topRoute,
+  type AppWindow,
+  browserBack,
+} from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The banner detail and the series goods list in the built app against the
@@ -129,7 +138,7 @@ test('banners: a picture alone, a web link with its Toaster message, /invite for
   await expect(detail.getByRole('heading', { name: String(pic.title) })).toBeVisible();
   await expect(detail.locator('[data-state="loaded"]')).toBeVisible();
   await expect(detail.getByRole('button', { name: '参与活动' })).toHaveCount(0);
-  await page.goBack();
+  await browserBack(page);
   await expect.poll(() => stack(page)).toEqual(['/index']);
 
   const web = await byLink(page, (b) => String(b.linkAddr).endsWith('toaster.html'));
@@ -180,7 +189,7 @@ test('banners: /invite for an unverified member, a refused member call, links th
   await route(page, '/bannerDetails').getByRole('button', { name: '参与活动' }).click();
   await expect(toast(page, '当前未进行实名认证，请前去实名认证')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/index', '/real_name']);
-  await page.goBack();
+  await browserBack(page);
   await expect.poll(() => stack(page)).toEqual(['/index']);
 
   for (const linkAddr of ['javascript:alert(1)', 'file:///etc/hosts', '/goods_detail', '/nope']) {
@@ -191,7 +200,7 @@ test('banners: /invite for an unverified member, a refused member call, links th
     // A link that opens nothing: nothing may be pushed within a short window.
     await page.waitForTimeout(200);
     expect(await stack(page)).toEqual(['/index', '/bannerDetails']);
-    await page.goBack();
+    await browserBack(page);
     await expect.poll(() => stack(page)).toEqual(['/index']);
   }
 });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { livePopups, settled, stack, toastGone, toastWith, topRoute, type AppWindow } from './support/app';
+import { livePopups, settled, stack, toastGone, toastWith, topRoute, type AppWindow, browserBack } from './support/app';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { storeSignedIn } from './support/signed_in';
@@ -204,7 +204,7 @@ test('the activity: progress with a green fill, an empty one when there is no to
   await settled(page);
   await page.screenshot({ path: info.outputPath('activity.png') });
 
-  await page.goBack();
+  await browserBack(page);
   await expect(activity).toHaveCount(0);
   await scriptNext(page, activityPath, { data: { activityStatus: '进行中', currentNum: 5, totalNum: 0 } });
   await page.evaluate(() => void (window as unknown as HookWindow).__nav.push('/activity_detail'));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { livePopups, settled, stack, toastWith, type AppWindow } from './support/app';
+import { livePopups, settled, stack, toastWith, type AppWindow, browserBack } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The me tab of a signed-in member against the sandbox: the member, the copy
@@ -82,7 +82,7 @@ test('a group and back: both lists reload; the header stays pinned after a scrol
   const before = { groups: await sent(page, paths.groups), rights: await sent(page, paths.rights) };
   await page.getByTestId('group-tile').first().click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/artGroupPage']);
-  await page.goBack();
+  await browserBack(page);
   await expect.poll(() => stack(page)).toEqual(['/index']);
   await expect
     .poll(async () => ({ groups: await sent(page, paths.groups), rights: await sent(page, paths.rights) }))

@@ -8,6 +8,7 @@ import {
   toastWith,
   type AppWindow,
   paySheet,
+  browserBack,
 } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
@@ -176,19 +177,28 @@ test('failures: a refused price call, a slow one with taps meanwhile, a refused 
   // below lands on the next one.
   await historyInStep(page);
 
-  await page.request.post('/__sandbox/next', {
-    data: { path: 'nfttrade/rest/front/nftorder/spuPrice', delayMs: 1500 },
-  });
+  // A slow price: held on its way until the back and the tap below are done, however
+  // long those take on a busy machine.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/nfttrade/rest/front/nftorder/spuPrice'),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await page.request.delete('/__sandbox/requests');
   await page.getByRole('button', { name: '购买' }).click();
   const waiting = livePopups(page).and(page.locator('[data-popup="dialog"]'));
   await expect(waiting).toBeVisible();
   // The back closes the waiting dialog; the purchase still runs, and a tap meanwhile starts nothing.
-  await page.goBack();
+  await browserBack(page);
   await expect(waiting).toHaveCount(0);
-  // The tap goes straight to the button while the price is still on its way (a pointer
-  // click would wait for, or land on, the sheet's barrier once the answer is in).
+  // The tap goes straight to the button while the price is still on its way.
   await page.getByRole('button', { name: '购买' }).dispatchEvent('click');
+  answer();
   await expect(sheet(page)).toBeVisible();
   expect(await requests(page, 'nfttrade/rest/front/nftorder/spuPrice')).toHaveLength(1);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { livePopups, settled, stack, type AppHooks } from './support/app';
+import { livePopups, settled, stack, type AppHooks, browserBack } from './support/app';
 
 // From a cold start: the splash screen, then the shell with its two tabs,
 // at the phone size. The clock is ours, so the 1200 ms are exact.
@@ -126,7 +126,7 @@ test('Android without the storage permission: the dialog, then the refusal text'
   expect(await calls(page, 'app.minimizeApp')).toEqual([null]);
 
   // The browser's back on a phone is the same request: declined, the app stays.
-  await page.goBack();
+  await browserBack(page);
   await expect(shell(page).getByRole('heading', { name: '首页' })).toBeVisible();
   await expect.poll(() => calls(page, 'app.minimizeApp')).toEqual([null, null]);
   expect(await stack(page)).toEqual(['/index']);

@@ -180,6 +180,16 @@ export async function settled(page: Page, timeout = 15_000): Promise<void> {
 }
 
 /**
+ * The browser's back, asked for by the page itself, so that the browser takes
+ * it after the history entries the page has just added. Playwright's
+ * `page.goBack()` comes by another way and can reach the browser before an
+ * entry pushed a moment earlier, going back one entry too far.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/**
  * Resolves once the browser's history is in step with the stack (its entry is
  * the top entry's). Closing an entry takes its history entry back
  * asynchronously; a browser back pressed before that has landed goes to the
