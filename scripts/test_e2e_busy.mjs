@@ -27,18 +27,27 @@ function stopLoops() {
 process.on('exit', stopLoops);
 
 const started = Date.now();
-const suite = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+// In a process group of its own, so that a signal reaches Playwright and its
+// servers, not only the npx in front of them.
+const suite = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', detached: true });
+const stopSuite = (signal) => {
+  try {
+    process.kill(-suite.pid, signal);
+  } catch {
+    // Already gone.
+  }
+};
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    suite.kill(signal);
+    stopSuite(signal);
     stopLoops();
     process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1));
   });
 }
 process.on('uncaughtException', (error) => {
   console.error(error);
-  suite.kill('SIGTERM');
+  stopSuite('SIGTERM');
   stopLoops();
   process.exit(1);
 });

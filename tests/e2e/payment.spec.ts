@@ -8,7 +8,6 @@ import {
   toastWith,
   type AppWindow,
   paySheet,
-  browserBack,
 } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
@@ -193,8 +192,9 @@ test('failures: a refused price call, a slow one with taps meanwhile, a refused 
   await page.getByRole('button', { name: '购买' }).click();
   const waiting = livePopups(page).and(page.locator('[data-popup="dialog"]'));
   await expect(waiting).toBeVisible();
-  // The back closes the waiting dialog; the purchase still runs, and a tap meanwhile starts nothing.
-  await browserBack(page);
+  // The phone's back closes the waiting dialog; the purchase still runs, and a tap meanwhile
+  // starts nothing.
+  expect(await page.evaluate(() => (window as unknown as HookWindow).__nav.systemBack())).toBe(true);
   await expect(waiting).toHaveCount(0);
   // The tap goes straight to the button while the price is still on its way.
   await page.getByRole('button', { name: '购买' }).dispatchEvent('click');
