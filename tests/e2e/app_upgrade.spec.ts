@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { UpdateHooks } from '../../src/widgets/update/dev_hooks';
-import { coldStart, sandbox, type AppHooks } from './support/app';
+import { coldStart, livePopups, sandbox, settled, type AppHooks } from './support/app';
 
 // The upgrade on the Android road (`?platform=android`) against the sandbox:
 // the version check through `window.__update`, the update dialog, the
@@ -23,17 +23,13 @@ const upgrade = {
   updateType: '1',
 };
 
-const dialog = (page: Page) => page.locator('[data-popup="dialog"]:not([inert])').getByTestId('update-dialog');
+const dialog = (page: Page) => livePopups(page).getByTestId('update-dialog');
 
 async function calls(page: Page, name: string): Promise<unknown[]> {
   return page.evaluate(
     (n) => ((window as HookWindow).__knobs?.calls ?? []).filter((c) => c.name === n).map((c) => c.args),
     name,
   );
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function start(page: Page): Promise<void> {
@@ -91,7 +87,9 @@ test('Android: the dialog, the download with its progress, the installer; the ne
   await expect(bar).toBeVisible();
   await expect(card.getByRole('button')).toHaveCount(0);
   await expect(bar).toHaveText(/^([1-9]\d?)%$/);
-  // Black track 8 high, gold fill.
+  // Black track 8 high, gold fill. The dialog settled before the tap and nothing
+  // has moved it since; the fill's width runs a transition at each step of the
+  // download, so the screen does not settle again until the dialog has gone.
   const trail = bar.locator('.adm-progress-bar-trail');
   await expect(trail).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   expect((await trail.boundingBox())!.height).toBeCloseTo(8, 0);

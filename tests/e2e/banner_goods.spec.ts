@@ -1,5 +1,14 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { coldStart, settled, stack, type AppWindow } from './support/app';
+import {
+  coldStart,
+  settled,
+  stack,
+  type AppWindow,
+  documentLoaded,
+  toastWith,
+  topRoute,
+  browserBack,
+} from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The banner detail and the series goods list in the built app against the
@@ -15,9 +24,8 @@ async function start(page: Page, signedIn = true): Promise<void> {
 
 const push = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as HookWindow).__nav.push(n as string, a), [name, args] as const);
-/** The page of a route on top (a page leaving the screen is inert). */
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([inert])`);
-const toast = (page: Page, text: string) => page.locator('[aria-live="polite"]').getByText(text, { exact: true });
+const route = topRoute;
+const toast = toastWith;
 
 async function banners(page: Page): Promise<Record<string, unknown>[]> {
   const res = await page.request.get('/api/info/rest/front/data?menuCode=banner&pageNo=1&pageSize=20');
@@ -54,6 +62,7 @@ test('a series: picture, name, description, hint, the grid with its stamps; a ce
   expect(boxes[2].y - (boxes[0].y + boxes[0].height)).toBeCloseTo(gap, 0);
   await page.screenshot({ path: info.outputPath('goods-list-top.png') });
   await star.scrollIntoViewIfNeeded();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('goods-list-grid.png') });
 
   await list.getByText('山河入画·千里').click();
@@ -129,22 +138,25 @@ test('banners: a picture alone, a web link with its Toaster message, /invite for
   await expect(detail.getByRole('heading', { name: String(pic.title) })).toBeVisible();
   await expect(detail.locator('[data-state="loaded"]')).toBeVisible();
   await expect(detail.getByRole('button', { name: '参与活动' })).toHaveCount(0);
-  await page.goBack();
+  await browserBack(page);
   await expect.poll(() => stack(page)).toEqual(['/index']);
 
   const web = await byLink(page, (b) => String(b.linkAddr).endsWith('toaster.html'));
   await push(page, '/bannerDetails', { data: web });
   await expect(route(page, '/bannerDetails').getByRole('button', { name: '参与活动' })).toBeVisible();
   await expect(route(page, '/bannerDetails').locator('[data-state="loaded"]')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('banner-detail.png') });
   await route(page, '/bannerDetails').getByRole('button', { name: '参与活动' }).click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/bannerDetails', '/webView']);
   const frame = page.frameLocator('iframe');
+  await documentLoaded(frame.getByRole('button', { name: '发送提示' }));
   await frame.getByRole('button', { name: '发送提示' }).click();
-  await expect(page.getByRole('status')).toHaveText('来自网页的问候');
+  await expect(toastWith(page, '来自网页的问候')).toHaveText('来自网页的问候');
   // A link inside the page opens in the same frame; the close button still leaves the whole page.
   await frame.getByRole('link', { name: /继续阅读/ }).click();
   await expect(frame.getByRole('heading', { name: '如何查看藏品的链上信息' })).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('banner-web-page.png') });
   await page.getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/bannerDetails']);
@@ -177,7 +189,7 @@ test('banners: /invite for an unverified member, a refused member call, links th
   await route(page, '/bannerDetails').getByRole('button', { name: '参与活动' }).click();
   await expect(toast(page, '当前未进行实名认证，请前去实名认证')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/index', '/real_name']);
-  await page.goBack();
+  await browserBack(page);
   await expect.poll(() => stack(page)).toEqual(['/index']);
 
   for (const linkAddr of ['javascript:alert(1)', 'file:///etc/hosts', '/goods_detail', '/nope']) {
@@ -185,9 +197,10 @@ test('banners: /invite for an unverified member, a refused member call, links th
       data: { ...invite, jumpType: linkAddr.startsWith('/') ? 'INTENT' : 'LINK', linkAddr },
     });
     await route(page, '/bannerDetails').getByRole('button', { name: '参与活动' }).click();
+    // A link that opens nothing: nothing may be pushed within a short window.
     await page.waitForTimeout(200);
     expect(await stack(page)).toEqual(['/index', '/bannerDetails']);
-    await page.goBack();
+    await browserBack(page);
     await expect.poll(() => stack(page)).toEqual(['/index']);
   }
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { CodeEntryHooks } from '../../src/widgets/verification_box/dev_hooks';
-import { coldStart, type AppWindow } from './support/app';
+import { coldStart, settled, type AppWindow } from './support/app';
 
 // The code-entry widgets at the phone size (touch, Android keyboard profile),
 // on a test page that non-production builds open through `window.__codeEntry`.
@@ -47,6 +47,7 @@ test('a code typed on the phone keyboard fills the cells and submits at six', as
   await expect(field).not.toBeFocused();
 
   // Six cells of 45 logical pixels, spread evenly over the row.
+  await settled(page);
   const boxes = await boxCells(page).evaluateAll((els) =>
     els.map((e) => {
       const r = e.getBoundingClientRect();
@@ -59,6 +60,7 @@ test('a code typed on the phone keyboard fills the cells and submits at six', as
 
   // A tap on the box opens the keyboard again; a changed last digit submits again.
   // The invisible field lies over the cells and takes the tap.
+  await settled(page);
   const fieldBox = (await field.boundingBox())!;
   await field.tap({ position: { x: boxes[2].left + 22 - fieldBox.x, y: fieldBox.height / 2 } });
   await expect(field).toBeFocused();
@@ -78,6 +80,7 @@ test('a code typed on the phone keyboard fills the cells and submits at six', as
     });
   expect(timing).toEqual({ duration: 500, iterations: Infinity, direction: 'alternate' });
 
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('code_entry.png') });
 });
 
@@ -161,6 +164,7 @@ test('secret, read-only and numeric fields', async ({ page }) => {
   await page.getByRole('button', { name: '显示密码' }).tap();
   await expect(secret).toHaveAttribute('type', 'text');
   await expect(secret).toHaveValue('abc123');
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('code_entry_fields.png') });
   await page.getByRole('button', { name: '隐藏密码' }).tap();
   await expect(secret).toHaveAttribute('type', 'password');

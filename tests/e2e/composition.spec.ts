@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { livePopups, settled, stack, toastWith, topPage, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // Composition in the built app against the sandbox: the rule list, a rule
@@ -19,10 +19,7 @@ async function start(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '合成' })).toBeVisible();
 }
 
-/** Lets page and dialog transitions finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(500);
-const topPage = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const toast = toastWith;
 
 async function choose(page: Page, ingredient: string, codes: string[]): Promise<void> {
   await topPage(page).getByRole('button', { name: ingredient }).tap();
@@ -40,22 +37,22 @@ test('a rule is composed end to end and the app lands on the me tab alone', asyn
   const card = page.getByRole('button', { name: /鎏金凤冠 · 合成/ });
   await expect(card.getByText('合成', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /节气礼盒/ }).getByText('查看')).toBeVisible();
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('rule-list.png') });
 
   await card.tap();
   await expect(topPage(page).getByText('所需道具')).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: '山河入画·千里' })).toContainText('0 / 2');
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('rule.png') });
 
   await choose(page, '山河入画·千里', ['#0057/1000']);
-  await expect(page.getByText('当前选中数量：1')).toBeVisible();
+  await expect(topPage(page).getByText('当前选中数量：1')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page, '请选择正确的数量')).toBeVisible();
   await page.getByRole('button', { name: '山河入画·千里 #0318/1000' }).tap();
-  await expect(page.getByText('当前选中数量：2')).toBeVisible();
-  await settle(page);
+  await expect(topPage(page).getByText('当前选中数量：2')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('picker.png') });
   await confirm(page);
   await expect(topPage(page).getByRole('button', { name: '山河入画·千里' })).toContainText('2 / 2');
@@ -64,8 +61,8 @@ test('a rule is composed end to end and the app lands on the me tab alone', asyn
   await confirm(page);
 
   await topPage(page).getByText('立 即 合 成').tap();
-  await expect(page.getByText('合成成功，请查看')).toBeVisible();
-  await settle(page);
+  await expect(livePopups(page).getByText('合成成功，请查看')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('composed.png') });
   const sent = (await (await page.request.get(`/__sandbox/requests?path=${genPath}`)).json()) as { body: unknown }[];
   expect(sent.map((r) => r.body)).toEqual([
@@ -118,7 +115,7 @@ test('refusals: a short ingredient, a refused compose, a slow detail and a rule 
   await expect(toast(page, '合成素材暂不可用')).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: '墨竹·清风' })).toContainText('3 / 3');
   expect((await stack(page)).at(-1)).toBe('/composition');
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('refused.png') });
   await page.getByRole('button', { name: '返回' }).last().tap();
 
@@ -127,10 +124,11 @@ test('refusals: a short ingredient, a refused compose, a slow detail and a rule 
   await expect(topPage(page).getByText('所需道具')).toBeVisible();
   const before = ((await (await page.request.get(`/__sandbox/requests?path=${genPath}`)).json()) as unknown[]).length;
   await topPage(page).getByText('立 即 合 成').tap();
+  // The tap must send nothing: give it a short window to do so.
   await page.waitForTimeout(300);
   expect(((await (await page.request.get(`/__sandbox/requests?path=${genPath}`)).json()) as unknown[]).length).toBe(
     before,
   );
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('ended.png') });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DialogHooks } from '../../src/common/widgets/dev_hooks';
-import { coldStart, settled, type AppWindow } from './support/app';
+import { coldStart, settled, type AppWindow, livePopups, topPage } from './support/app';
 
 // The shared tip dialogs at the phone size, opened through the test hooks
 // that non-production builds install as `window.__dialogs`.
@@ -13,13 +13,15 @@ async function start(page: Page): Promise<void> {
   await page.waitForFunction(() => '__dialogs' in window);
 }
 
-const dialog = (page: Page) => page.locator('[data-popup="dialog"]');
+/** The dialog on top (one fading out no longer counts). */
+const dialog = (page: Page) => livePopups(page).and(page.locator('[data-popup="dialog"]'));
 const events = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__dialogs.events);
 
 // The card: 560 of the 750 design units wide; Pixel 7 is 412 logical pixels wide.
 const cardWidth = (560 * 412) / 750;
 
 async function card(page: Page) {
+  await settled(page);
   const box = await dialog(page).getByRole('button', { name: '关闭' }).locator('xpath=../..').boundingBox();
   expect(box).not.toBeNull();
   return box!;
@@ -41,6 +43,7 @@ test('showPerTipDialog: gold button closes it, then runs OK', async ({ page }, i
   expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
   expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, -1);
 
+  await settled(page);
   const look = await page.evaluate(() => {
     const panel = document.querySelector('[data-popup="dialog"] [role="dialog"]')!;
     const c = panel.firstElementChild as HTMLElement;
@@ -87,6 +90,7 @@ test('showPerTipDialog: close icon runs cancel; a long message stops at 20 lines
   const d = dialog(page);
   await expect(d.getByText('复制地址')).toBeVisible();
   await expect(d.getByRole('button', { name: '去设置' })).toBeVisible();
+  await settled(page);
   const lines = await page.evaluate(() => {
     const el = Array.from(document.querySelectorAll('[data-popup="dialog"] div')).find(
       (e) => e.children.length === 0 && e.textContent?.startsWith('第1行'),
@@ -141,6 +145,7 @@ test('showTipDialog: the "知道了" row closes it', async ({ page }, info) => {
   const d = dialog(page);
   await expect(d.getByText('您拒绝了相机权限，请至设置中手动打开')).toBeVisible();
   const row = d.getByRole('button', { name: '知道了' });
+  await settled(page);
   const rowBox = await row.boundingBox();
   expect(rowBox!.height).toBeCloseTo((54.5 * 412) / 750, 0);
   expect((await card(page)).width).toBeCloseTo(cardWidth, 0);
@@ -153,13 +158,15 @@ test('showTipDialog: the "知道了" row closes it', async ({ page }, info) => {
 test('shared widgets at the phone size', async ({ page }, info) => {
   await start(page);
   await page.evaluate(() => (window as unknown as HookWindow).__dialogs.showGallery());
-  await expect(page.getByText('暂无内容')).toBeVisible();
-  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  const gallery = topPage(page);
+  await expect(gallery.getByText('暂无内容')).toBeVisible();
+  await expect(gallery.getByRole('button', { name: '返回' })).toBeVisible();
   // The missing picture falls back to its placeholder.
-  await expect(page.locator('[data-state="failed"]')).toHaveCount(2);
-  await expect(page.locator('[data-state="loaded"]')).toHaveCount(1);
+  await expect(gallery.locator('[data-state="failed"]')).toHaveCount(2);
+  await expect(gallery.locator('[data-state="loaded"]')).toHaveCount(1);
   // The empty view: its image and text stacked in the middle of the box, 12 above and below the image.
-  const empty = await page.getByText('暂无内容').evaluate((text) => {
+  await settled(page);
+  const empty = await gallery.getByText('暂无内容').evaluate((text) => {
     const box = text.parentElement!.getBoundingClientRect();
     const image = text.parentElement!.querySelector('img')!.getBoundingClientRect();
     const t = text.getBoundingClientRect();
@@ -170,8 +177,9 @@ test('shared widgets at the phone size', async ({ page }, info) => {
   expect(empty.above - 12 * unit).toBeCloseTo(empty.below, 0);
   await settled(page);
   await page.screenshot({ path: info.outputPath('widgets.png') });
-  const footer = page.getByText('提供技术支持');
+  const footer = gallery.getByText('提供技术支持');
   await footer.scrollIntoViewIfNeeded();
   await expect(footer).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('widgets_footer.png') });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { coldStart, settled, stack, topPage, type AppWindow, paySheet } from './support/app';
+import { coldStart, settled, stack, topPage, type AppWindow, paySheet, livePopups, toastWith } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The collection detail in the built app against the sandbox: priority buy,
@@ -20,8 +20,8 @@ async function openDetail(page: Page, code: unknown): Promise<void> {
   await page.evaluate((c) => void (window as unknown as HookWindow).__nav.push('/goods_detail', { code: c }), code);
 }
 
-const body = (page: Page) => page.getByTestId('goods-detail-body');
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+const body = (page: Page) => topPage(page).getByTestId('goods-detail-body');
+const toast = toastWith;
 
 async function requests(
   page: Page,
@@ -47,7 +47,8 @@ test('a member joins priority buy: 我要参加, 优先购参与成功, 已参�
   // The sale opens later today: the strip counts down in the clock form.
   await expect(page.getByTestId('sale-countdown')).toHaveText(/^即将开售 \d\d:\d\d:\d\d$/);
   await expect(page.getByRole('button', { name: '未 开 启' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect(body(page).locator('[data-media="3d"] [data-loaded="true"]')).toBeVisible({ timeout: 20_000 });
+  await settled(page);
   await page.screenshot({ path: info.outputPath('detail-3d-unsale.png') });
 
   await join.click();
@@ -60,9 +61,11 @@ test('a member joins priority buy: 我要参加, 优先购参与成功, 已参�
   expect(attended.map((r) => r.query)).toEqual([{ spuId: '1700000000000000306', spuName: '瑞兽麒麟' }]);
   // A grey button takes no tap.
   await joined.click({ force: true });
+  // The tap must send nothing: give it a short window to do so.
   await page.waitForTimeout(300);
   expect(await requests(page, 'nfttrade/rest/front/equity/attendPriorityBuy')).toHaveLength(1);
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await settled(page);
   await page.screenshot({ path: info.outputPath('detail-joined-bottom.png') });
 });
 
@@ -74,6 +77,7 @@ test('a verified member taps 立 即 购 买 and gets the payment sheet', async 
   await expect(page.getByTestId('sale-countdown')).toHaveCount(0);
   await expect(body(page).locator('[data-media="image"] [data-state="loaded"]')).toBeVisible();
   // Layout on the 750 design at 412 logical pixels: the picture is 500 wide, 300 from the top.
+  await settled(page);
   const picture = (await body(page).locator('[data-media="image"] [data-state]').boundingBox())!;
   expect(picture.width).toBeCloseTo((500 * 412) / 750, 0);
   expect(picture.y).toBeCloseTo((300 * 412) / 750, 0);
@@ -87,10 +91,14 @@ test('a verified member taps 立 即 购 买 and gets the payment sheet', async 
   await expect(paySheet(page)).toHaveCount(1);
   const checks = (await requests(page, 'nfttrade/rest/front/spu/getSpuByCode')).length;
   expect(checks).toBe(2);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('detail-pay-sheet.png') });
 });
 
 test('signed out: the page without a token, and 请前往实名认证 leads to login', async ({ page }, info) => {
+  // The seed's sale starts tomorrow at 20:00: half a day back, the phone is more than a day
+  // ahead of it at any hour of the test run.
+  await page.clock.install({ time: Date.now() - 12 * 3600_000 });
   await start(page, null);
   await openDetail(page, 'SPU10006');
   await expect(body(page)).toBeVisible();
@@ -99,8 +107,9 @@ test('signed out: the page without a token, and 请前往实名认证 leads to l
   expect(sent[0].headers.authorization).toBeUndefined();
   await expect(page.getByTestId('priority-box').getByRole('button')).toHaveCount(0);
   await expect(page.getByText('优先购剩余次数 0')).toBeVisible();
-  // The sale starts tomorrow at 20:00: more than a day ahead, the start as written.
+  // More than a day ahead: the start as written.
   await expect(page.getByTestId('sale-countdown')).toHaveText(/ 开售$/);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('detail-signed-out.png') });
   await page.getByRole('button', { name: '请前往实名认证' }).click();
   await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('/login');
@@ -114,7 +123,7 @@ test('each media kind on its stage', async ({ page }, info) => {
     ['SPU10004', '3d'],
   ] as const) {
     await openDetail(page, code);
-    const media = page.locator(`[data-media="${kind}"]`).last();
+    const media = topPage(page).locator(`[data-media="${kind}"]`);
     await expect(media).toBeVisible();
     if (kind === 'video') {
       await expect(media.locator('[data-ready="true"]')).toBeVisible({ timeout: 15_000 });
@@ -124,7 +133,7 @@ test('each media kind on its stage', async ({ page }, info) => {
       expect(playing).toBe(true);
     }
     if (kind === '3d') await expect(media.locator('[data-loaded="true"]')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: info.outputPath(`media-${kind}.png`) });
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('/index');
@@ -170,7 +179,7 @@ test('failures: a refused detail keeps the spinner, a slow check holds the dialo
   await scriptNext(page, { path: spuPath, delayMs: 1500 });
   const before = (await requests(page, 'nfttrade/rest/front/spu/getSpuByCode')).length;
   await soldOut.click();
-  await expect(page.locator('[data-popup="dialog"]')).toBeVisible();
+  await expect(livePopups(page).and(page.locator('[data-popup="dialog"]'))).toBeVisible();
   await expect(toast(page, '已 售 罄')).toBeVisible({ timeout: 5000 });
   expect((await requests(page, 'nfttrade/rest/front/spu/getSpuByCode')).length).toBe(before + 1);
   await expect(paySheet(page)).toHaveCount(0);
@@ -178,7 +187,7 @@ test('failures: a refused detail keeps the spinner, a slow check holds the dialo
 
 test('opened without a code it goes back at once', async ({ page }) => {
   await start(page);
-  await openDetail(page, 42);
-  await page.waitForTimeout(500);
-  expect((await stack(page)).at(-1)).toBe('/index');
+  // The push settles once the page has left the stack again.
+  await page.evaluate(() => (window as unknown as HookWindow).__nav.push('/goods_detail', { code: 42 }));
+  expect(await stack(page)).toEqual(['/index']);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { coldStart, stack, type AppWindow } from './support/app';
+import { coldStart, settled, stack, toastWith, topPage, type AppWindow } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The held pieces of a group and one piece's detail in the built app against
@@ -27,7 +27,8 @@ async function openGroup(page: Page, relatedId: string, name: string): Promise<v
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-const tile = (page: Page, code: string) => page.getByTestId('held-piece').filter({ hasText: code });
+const tiles = (page: Page) => topPage(page).getByTestId('held-piece');
+const tile = (page: Page, code: string) => tiles(page).filter({ hasText: code });
 const detail = (page: Page) => page.getByTestId('mine-goods-body');
 const row = (page: Page, label: string) =>
   page
@@ -43,11 +44,11 @@ async function listQueries(page: Page): Promise<Record<string, unknown>[]> {
 test('a group, a transferable piece with its chain data, and back reloads the list', async ({ page }, info) => {
   await start(page);
   await openGroup(page, '1700000000000000301', '山河入画·千里');
-  await expect(page.getByTestId('held-piece')).toHaveCount(3);
+  await expect(tiles(page)).toHaveCount(3);
   // Two columns, tiles 0.65 wide to high.
-  const box = (await page.getByTestId('held-piece').first().boundingBox())!;
+  await settled(page);
+  const box = (await tiles(page).first().boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(0.65, 2);
-  await page.waitForTimeout(500);
   await page.screenshot({ path: info.outputPath('group.png') });
   expect(await listQueries(page)).toEqual([{ relatedId: '1700000000000000301', current: '1', size: '10' }]);
 
@@ -60,11 +61,12 @@ test('a group, a transferable piece with its chain data, and back reloads the li
   const hashText = (await hash.textContent()) ?? '';
   expect(hashText).toMatch(/^0x[0-9a-f]+$/);
   await hash.click();
-  await expect(page.getByText('已复制到剪切板')).toBeVisible();
+  await expect(toastWith(page, '已复制到剪切板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(hashText);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('detail-transferable.png') });
   await detail(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await settled(page);
   await page.screenshot({ path: info.outputPath('detail-transferable-bottom.png') });
 
   await page.getByRole('button', { name: '返回' }).last().click();
@@ -84,6 +86,7 @@ test('a piece still cooling off: the running countdown, and the sheet that says 
   await expect(page.getByRole('button', { name: '转赠', exact: true })).toHaveCount(0);
   // A video piece plays on its stage.
   await expect(detail(page).locator('[data-media="video"] [data-ready="true"]')).toBeVisible({ timeout: 15_000 });
+  await settled(page);
   await page.screenshot({ path: info.outputPath('detail-cooling-video.png') });
 
   await box.click();
@@ -91,6 +94,7 @@ test('a piece still cooling off: the running countdown, and the sheet that says 
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('温馨提示', { exact: true })).toBeVisible();
   await expect(sheet.getByText('本数字藏品尚处于转赠冷冻期内，暂无法转赠')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('no-send-sheet.png') });
   await sheet.getByRole('button', { name: '知道了' }).click();
   await expect(sheet).toHaveCount(0);
@@ -105,7 +109,7 @@ test('a piece still cooling off: the running countdown, and the sheet that says 
 test('a 3D piece not yet on the chain, with a broken model', async ({ page }, info) => {
   await start(page);
   await openGroup(page, '1700000000000000313', '青铜面具（模型修复中）');
-  await page.getByTestId('held-piece').first().click();
+  await tiles(page).first().click();
   await expect(row(page, '哈希值')).toHaveText('上链中');
   await expect(row(page, '认证时间')).toHaveText('认证中');
   // The model fails: the piece's picture stands in its place.
@@ -116,8 +120,9 @@ test('a 3D piece not yet on the chain, with a broken model', async ({ page }, in
   await expect(stage.locator('iframe')).toHaveCount(0);
   await expect(stage.getByRole('progressbar')).toHaveCount(0);
   await row(page, '哈希值').getByRole('button').click();
-  await expect(page.getByText('已复制到剪切板')).toBeVisible();
+  await expect(toastWith(page, '已复制到剪切板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('上链中');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('detail-3d-pending.png') });
 });
 
@@ -127,16 +132,16 @@ test('a refused list keeps its spinner; a slow one shows the pieces when it come
     data: { path: `/api/${artListPath}`, code: 500, msg: '藏品列表暂不可用' },
   });
   await openGroup(page, '1700000000000000301', '山河入画·千里');
-  await expect(page.getByText('藏品列表暂不可用')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByTestId('held-piece')).toHaveCount(0);
+  await expect(toastWith(page, '藏品列表暂不可用')).toBeVisible();
+  await expect(topPage(page).getByRole('progressbar')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(async () => (await stack(page)).at(-1)).toBe('/index');
 
   await page.request.post('/__sandbox/next', { data: { path: `/api/${artListPath}`, delayMs: 1500 } });
   await openGroup(page, '1700000000000000311', '城市霓虹·雨夜');
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByTestId('held-piece')).toHaveCount(1, { timeout: 5000 });
-  await page.getByTestId('held-piece').click();
+  await expect(topPage(page).getByRole('progressbar')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(1, { timeout: 5000 });
+  await tiles(page).click();
   await expect(page.getByRole('button', { name: '转赠', exact: true })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { settled, stack, toastWith, type AppWindow } from './support/app';
 
 // The home tab against the sandbox at phone size: banners, the notice
 // ticker, the series cards to the end of the list, the sale calendar, the
@@ -33,10 +33,6 @@ interface Received {
 async function received(page: Page, path: string): Promise<Received[]> {
   const res = await page.request.get(`/__sandbox/requests?path=${encodeURIComponent(path)}`);
   return (await res.json()) as Received[];
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** The member signed in before the app starts, stored as a login stores it (profile JSON, token apart). */
@@ -79,7 +75,6 @@ test('signed in as a "NORMAL" member: banners, ticker, cards to the end, the cal
   await expect(view.getByRole('tab', { name: '藏品列表' })).toBeVisible();
   await expect(strip(page)).toBeVisible();
   await expect(strip(page)).toContainText('实名认证后才可以购买数字藏品');
-  await page.waitForTimeout(800);
   await settled(page);
   await page.screenshot({ path: info.outputPath('home.png') });
 
@@ -117,16 +112,17 @@ test('signed in as a "NORMAL" member: banners, ticker, cards to the end, the cal
     { current: '2', size: '10' },
   ]);
   // the tab bar stays pinned at the top of the scroll
+  await settled(page);
   const pinned = (await view.locator('[role="tablist"]').boundingBox())!;
   const top = (await scroller(page).boundingBox())!.y;
   expect(pinned.y).toBeGreaterThanOrEqual(top - 1);
   expect(pinned.y).toBeLessThan(top + du(page, 80));
-  await settled(page);
   await page.screenshot({ path: info.outputPath('home-end.png') });
 
   // swipe to the calendar
   await scroller(page).evaluate((el) => el.scrollTo(0, 0));
   const tabView = page.getByTestId('series-tab');
+  await settled(page);
   const box = (await tabView.boundingBox())!;
   const y = Math.min(box.y + 200, page.viewportSize()!.height - 200);
   await page.mouse.move(box.x + box.width - 40, y);
@@ -146,6 +142,7 @@ test('signed in as a "NORMAL" member: banners, ticker, cards to the end, the cal
 test('signed out: the strip at once, no member call, no upgrade check; where the taps lead', async ({ page }) => {
   await start(page, null);
   await expect(strip(page)).toBeVisible();
+  // No member call may go out: give it a short window to do so.
   await page.waitForTimeout(300);
   expect(await received(page, paths.member)).toHaveLength(0);
   expect(await received(page, paths.version)).toHaveLength(0);
@@ -198,8 +195,8 @@ test('failures: a refused series page, a slow banner answer, a refused member st
   );
   await page.goto('./');
   await page.waitForFunction(() => (window as unknown as HookWindow).__nav?.stack().includes('/index'));
-  await expect(page.getByText('系列列表暂不可用')).toBeVisible();
-  await expect(page.getByText('会员服务繁忙')).toBeVisible();
+  await expect(toastWith(page, '系列列表暂不可用')).toBeVisible();
+  await expect(toastWith(page, '会员服务繁忙')).toBeVisible();
   // the banner box spins until its slow answer
   await expect(home(page).getByRole('progressbar').first()).toBeVisible();
   await expect(page.getByTestId('banner-carousel')).toBeVisible({ timeout: 6000 });
@@ -243,7 +240,7 @@ test('two banners play every 3000 ms and wrap from the last to the first', async
   const step = async (ms: number, expected: string) => {
     await page.clock.runFor(ms);
     await expect(carousel).toHaveAttribute('data-current', expected);
-    await page.waitForTimeout(400);
+    await settled(page);
   };
   await step(2900, '0');
   await step(200, '1');
@@ -275,20 +272,25 @@ async function stroke(page: Page, from: [number, number], to: [number, number], 
 test('by touch: the pull at the top reloads the list shown; a sideways swipe changes tabs', async ({ page }, info) => {
   await start(page, '13800138000');
   await expect(strip(page)).toHaveCount(0);
+  await settled(page);
   const first = (await cards(page).first().boundingBox())!;
   const x = first.x + first.width / 2;
 
   // pulled down at the top of the one scroll: the list's header, then a reload of page 1
   const before = (await received(page, paths.series)).length;
   await stroke(page, [x, first.y + 40], [x, first.y + 340]);
-  await expect(page.locator('[data-header-status]').first()).toBeVisible();
+  const header = page.locator('[data-header-status]').first();
+  await expect(header).toBeVisible();
   await expect.poll(async () => (await received(page, paths.series)).length).toBe(before + 1);
   expect((await received(page, paths.series)).at(-1)!.query).toEqual({ current: '1', size: '10' });
-  await page.waitForTimeout(1500);
+  // The header shows "刷新结束" for a second, then folds away (and is ready for the next pull).
+  await expect(header).toHaveAttribute('data-header-status', 'complete');
+  await expect(header).toHaveAttribute('data-header-status', 'pulling');
 
   // swiped up: the boxes scroll away, the bar pins, and the end of the list loads the next page
   for (let i = 0; i < 6; i += 1) await stroke(page, [x, 700], [x, 150], 12);
   await expect(cards(page)).toHaveCount(13);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('touch-scrolled.png') });
 
   // sideways to the calendar, which starts at its top below the pinned bar

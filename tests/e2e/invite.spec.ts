@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { livePopups, settled, stack, toastGone, toastWith, topRoute, type AppWindow, browserBack } from './support/app';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { storeSignedIn } from './support/signed_in';
@@ -15,15 +15,12 @@ type HookWindow = AppWindow & {
 
 const invitePath = 'nfttrade/rest/front/share/invent';
 const activityPath = 'nfttrade/rest/front/active/invite';
-const invitePage = (page: Page) => page.locator('section[data-route="/invite"]');
+const invitePage = (page: Page) => topRoute(page, '/invite');
+const poster = (page: Page) => livePopups(page).getByTestId('poster');
 const du = (page: Page, n: number) => (n * page.viewportSize()!.width) / 750;
 
 async function scriptNext(page: Page, path: string, answer: Record<string, unknown>): Promise<void> {
   expect((await page.request.post('/__sandbox/next', { data: { path, ...answer } })).ok()).toBe(true);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** The text of the QR code in a PNG, read with a white border added (the quiet zone a camera finds around it). */
@@ -37,7 +34,10 @@ async function readQr(png: Buffer | Promise<Buffer>): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
 }
 
-const qrOf = (element: Locator) => readQr(element.screenshot());
+async function qrOf(element: Locator): Promise<string | null> {
+  await settled(element.page());
+  return readQr(element.screenshot());
+}
 
 async function start(page: Page): Promise<void> {
   await page.request.post('/__sandbox/reset');
@@ -63,40 +63,44 @@ test('link copied, QR code and poster agree; the poster saved as a PNG at 3× it
   const link = (await invitePage(page).getByTestId('invite-link').textContent())!;
   expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/files\/pages\/register\.html#\/register\?inviteCode=LQ8M2K$/);
   await expect(invitePage(page).getByTestId('invite-code')).toHaveText('LQ8M2K');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('invite.png') });
 
   const qr = invitePage(page).getByTestId('invite-qr').locator('svg');
+  await settled(page);
   expect((await qr.boundingBox())!.width).toBeCloseTo(du(page, 250), 0);
   expect(await qrOf(invitePage(page).getByTestId('invite-qr'))).toBe(link);
 
   await invitePage(page).getByText('复制', { exact: true }).click();
-  await expect(page.getByText('内容已复制到粘贴板')).toBeVisible();
+  await expect(toastWith(page, '内容已复制到粘贴板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
 
   // the toast gone before the poster is read
-  await expect(page.getByText('内容已复制到粘贴板')).toHaveCount(0, { timeout: 5000 });
+  await toastGone(page, '内容已复制到粘贴板');
   await invitePage(page).getByText('分享', { exact: true }).click();
-  const poster = page.getByTestId('poster');
-  await expect(poster).toBeVisible();
+  const card = poster(page);
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('poster-code')).toHaveText('   邀请码:【LQ8M2K】');
   await settled(page);
-  await expect(page.getByTestId('poster-code')).toHaveText('   邀请码:【LQ8M2K】');
-  const posterBox = (await poster.boundingBox())!;
+  const posterBox = (await card.boundingBox())!;
   expect(posterBox.width).toBeCloseTo(du(page, 560), 0);
-  const codeBox = page.getByTestId('poster-code').locator('..');
+  const codeBox = card.getByTestId('poster-code').locator('..');
   expect(await qrOf(codeBox)).toBe(link);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('poster.png') });
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存海报' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^lanqi_invite_\d+\.png$/);
-  await expect(page.getByText('图片保存成功')).toBeVisible();
+  await expect(toastWith(page, '图片保存成功')).toBeVisible();
   const png = await readFile((await file.path())!);
   const meta = await sharp(png).metadata();
   expect(meta.format).toBe('png');
   expect(meta.width).toBeCloseTo(posterBox.width * 3, -1);
   expect(meta.height).toBeCloseTo(posterBox.height * 3, -1);
   // the saved picture's QR code, cut out where the box lies on the poster
+  await settled(page);
   const box = (await codeBox.boundingBox())!;
   const cut = sharp(png).extract({
     left: Math.round((box.x - posterBox.x) * 3),
@@ -106,19 +110,19 @@ test('link copied, QR code and poster agree; the poster saved as a PNG at 3× it
   });
   expect(await readQr(cut.png().toBuffer())).toBe(link);
   // the dialog stays, the waiting indicator is gone
-  await expect(poster).toBeVisible();
+  await expect(card).toBeVisible();
   expect(await stack(page)).toEqual(['/index', '/invite', '<dialog>']);
   await info.attach('saved-poster', { body: png, contentType: 'image/png' });
   await sharp(png).toFile(info.outputPath('saved-poster.png'));
 
-  await page.getByText('取消', { exact: true }).click();
-  await expect(poster).toHaveCount(0);
+  await livePopups(page).getByText('取消', { exact: true }).click();
+  await expect(page.getByTestId('poster')).toHaveCount(0);
 });
 
 test('a gallery that fails or takes its time tells the truth', async ({ page }, info) => {
   await openInvite(page);
   await invitePage(page).getByText('分享', { exact: true }).click();
-  await expect(page.getByTestId('poster')).toBeVisible();
+  await expect(poster(page)).toBeVisible();
   await settled(page);
 
   await page.evaluate(() => {
@@ -126,9 +130,10 @@ test('a gallery that fails or takes its time tells the truth', async ({ page }, 
     w.__knobs = { ...(w.__knobs ?? { calls: [] }), gallery: { delayMs: 1500 } };
   });
   await page.getByRole('button', { name: '保存海报' }).click();
-  await expect(page.locator('[data-popup="dialog"]').getByRole('progressbar')).toBeVisible();
+  await expect(livePopups(page).getByRole('progressbar')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('saving.png') });
-  await expect(page.getByText('图片保存成功')).toBeVisible({ timeout: 5000 });
+  await expect(toastWith(page, '图片保存成功')).toBeVisible({ timeout: 5000 });
   await expect(page.locator('[data-popup="dialog"]').getByRole('progressbar')).toHaveCount(0);
 
   await page.evaluate(() => {
@@ -136,8 +141,8 @@ test('a gallery that fails or takes its time tells the truth', async ({ page }, 
     w.__knobs = { ...(w.__knobs ?? { calls: [] }), gallery: { fail: true } };
   });
   await page.getByRole('button', { name: '保存海报' }).click();
-  await expect(page.getByText('图片保存失败')).toBeVisible();
-  await expect(page.getByTestId('poster')).toBeVisible();
+  await expect(toastWith(page, '图片保存失败')).toBeVisible();
+  await expect(poster(page)).toBeVisible();
   expect(await stack(page)).toEqual(['/index', '/invite', '<dialog>']);
 });
 
@@ -155,13 +160,13 @@ test('an invitation without its address: a message and a retry, no link', async 
   // a refused reload keeps what is shown
   await scriptNext(page, invitePath, { code: 500, msg: '邀请服务繁忙' });
   await page.evaluate(() => void (window as unknown as HookWindow).__nav.push('/invite'));
-  await expect(page.getByText('邀请服务繁忙')).toBeVisible();
+  await expect(toastWith(page, '邀请服务繁忙')).toBeVisible();
 });
 
 test('the invite records: counts and one row per invitee', async ({ page }, info) => {
   await openInvite(page);
   await invitePage(page).getByText('我的邀请').click();
-  const records = page.locator('section[data-route="/invite_record"]');
+  const records = topRoute(page, '/invite_record');
   const counts = records.getByTestId('invite-counts');
   await expect(counts).toContainText('注册人数：7');
   await expect(counts).toContainText(/实名人数：\d+/);
@@ -189,6 +194,7 @@ test('the activity: progress with a green fill, an empty one when there is no to
   await expect(track).toBeVisible();
   const count = (await activity.getByTestId('activity-count').textContent())!;
   const [current, total] = count.split('/').map(Number);
+  await settled(page);
   const trackBox = (await track.boundingBox())!;
   expect(trackBox.width).toBeCloseTo(du(page, 630), 0);
   expect(trackBox.height).toBeCloseTo(du(page, 15), 0);
@@ -198,10 +204,11 @@ test('the activity: progress with a green fill, an empty one when there is no to
   await settled(page);
   await page.screenshot({ path: info.outputPath('activity.png') });
 
-  await page.goBack();
+  await browserBack(page);
   await expect(activity).toHaveCount(0);
   await scriptNext(page, activityPath, { data: { activityStatus: '进行中', currentNum: 5, totalNum: 0 } });
   await page.evaluate(() => void (window as unknown as HookWindow).__nav.push('/activity_detail'));
   await expect(activity.getByTestId('activity-count')).toHaveText('5/0');
+  await settled(page);
   expect((await activity.getByTestId('activity-fill').boundingBox())?.width ?? 0).toBe(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { coldStart, stack, type AppWindow } from './support/app';
+import { browserBack, coldStart, livePopups, settled, stack, toastWith, topPage, type AppWindow } from './support/app';
 
 // The login screen in the built app against the sandbox: a new number
 // registers by SMS code, the profile survives a reload, a refused token
@@ -16,8 +16,8 @@ async function start(page: Page): Promise<void> {
   await coldStart(page, { reset: false });
 }
 
-const top = (page: Page) => page.locator('section[data-route]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const top = topPage;
+const toast = toastWith;
 
 async function openLogin(page: Page): Promise<void> {
   await page.evaluate(() => void (window as unknown as HookWindow).__nav.push('/login'));
@@ -39,6 +39,7 @@ test('a new number by SMS code: countdown, consent, home; a reload keeps it; a r
   await openLogin(page);
   const login = top(page);
   await expect(login.getByRole('heading', { name: '登录' })).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('login-sms.png') });
 
   // look: the switch in gold, the note and the untaken consent in grey, links white
@@ -82,14 +83,16 @@ test('a new number by SMS code: countdown, consent, home; a reload keeps it; a r
   expect(await login.locator('[data-consent]').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
     'rgb(0, 173, 70)',
   );
+  await settled(page);
   await page.screenshot({ path: info.outputPath('login-filled.png') });
 
   // a slow login: the waiting dialog until the answer
   await page.request.post('/__sandbox/next', { data: { path: loginPath, delayMs: 1200 } });
   await login.getByText('登 录').click();
-  await expect(page.locator('[data-popup="dialog"]').getByRole('progressbar')).toBeVisible();
+  await expect(livePopups(page).getByRole('progressbar')).toBeVisible();
   await expect.poll(() => stack(page), { timeout: 8000 }).toEqual(['/index']);
   await expect(page.locator('[data-tab][aria-current="page"]')).toContainText('首页');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('home-after-login.png') });
 
   const [sent] = await requests(page, loginPath);
@@ -126,6 +129,7 @@ test('a new number by SMS code: countdown, consent, home; a reload keeps it; a r
   await expect(again.getByPlaceholder('请输入手机号码')).toBeVisible();
   await expect(again.getByPlaceholder('请输入手机号码')).toHaveValue('');
   await expect(again.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('login-after-401.png') });
 
   await again.getByText('密码登录').click();
@@ -133,6 +137,7 @@ test('a new number by SMS code: countdown, consent, home; a reload keeps it; a r
   await again.getByPlaceholder('请输入手机号码').fill('13800138000');
   await again.getByPlaceholder('请输入密码').fill('wrong-pass');
   await again.getByRole('checkbox', { name: '同意协议' }).click();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('login-password.png') });
   await again.getByText('登 录').click();
   await expect(toast(page, '手机号或密码错误')).toBeVisible();
@@ -156,7 +161,7 @@ test('a new number by SMS code: countdown, consent, home; a reload keeps it; a r
 for (const [way, goBack] of [
   ['the arrow', (page: Page) => top(page).getByRole('button', { name: '返回' }).click()],
   ['Android back', (page: Page) => page.evaluate(() => void (window as unknown as HookWindow).__nav.systemBack())],
-  ['the browser back', (page: Page) => page.goBack().then(() => undefined)],
+  ['the browser back', (page: Page) => browserBack(page)],
 ] as const) {
   test(`alone on the stack after a refused token, ${way} opens the home tab signed out`, async ({ page }) => {
     await coldStart(page, { signedIn: '13800138000' });
@@ -213,10 +218,11 @@ test('a refused code request, an unknown invite and a failing detail leave the p
   await login.getByPlaceholder('请输入邀请码(选填)').fill('');
   await page.request.post('/__sandbox/next', { data: { path: detailPath, status: 503 } });
   await login.getByText('登 录').click();
-  await expect(page.getByRole('status').filter({ hasText: '503' })).toBeVisible();
+  await expect(toast(page, '503')).toBeVisible();
   expect(await stack(page)).toEqual(['/index', '/login']);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile'))).toBeNull();
   await expect(login.getByPlaceholder('请输入短信验证码')).toHaveValue('123456');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('login-detail-failed.png') });
 
   // 登 录 again repeats the whole road

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { livePopups, settled, stack, toastWith, type AppWindow, browserBack } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The me tab of a signed-in member against the sandbox: the member, the copy
@@ -28,10 +28,6 @@ async function sent(page: Page, path: string): Promise<number> {
 async function scriptNext(page: Page, path: string, answer: Record<string, unknown>): Promise<void> {
   const res = await page.request.post('/__sandbox/next', { data: { path, ...answer } });
   expect(res.ok()).toBe(true);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function openMeTab(page: Page): Promise<void> {
@@ -66,18 +62,18 @@ test('the member, the address copied whole, the rights dialog', async ({ page, c
   expect(compose.height).toBeCloseTo(du(page, 58), 0);
 
   await me.getByText('区块链地址：').click();
-  await expect(page.getByText('内容已复制到粘贴板')).toBeVisible();
+  await expect(toastWith(page, '内容已复制到粘贴板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
   await me.getByText('我的权益').click();
-  const dialog = page.locator('[data-popup="dialog"] [role="dialog"]');
+  const dialog = livePopups(page).locator('[role="dialog"]');
   await expect(dialog.getByText('优先购')).toBeVisible();
   await expect(dialog.getByTestId('prior-buy')).toHaveText('2/5');
   await expect(dialog.getByTestId('discount')).toHaveText('9.5');
+  await settled(page);
   const box = (await dialog.boundingBox())!;
   expect(box.width).toBeCloseTo(du(page, 600), 0);
   await expect(dialog).toHaveCSS('background-color', 'rgb(42, 42, 42)');
-  await settled(page);
   await page.screenshot({ path: info.outputPath('rights-dialog.png') });
 });
 
@@ -86,19 +82,22 @@ test('a group and back: both lists reload; the header stays pinned after a scrol
   const before = { groups: await sent(page, paths.groups), rights: await sent(page, paths.rights) };
   await page.getByTestId('group-tile').first().click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/artGroupPage']);
-  await page.goBack();
+  await browserBack(page);
   await expect.poll(() => stack(page)).toEqual(['/index']);
   await expect
     .poll(async () => ({ groups: await sent(page, paths.groups), rights: await sent(page, paths.rights) }))
     .toEqual({ groups: before.groups + 1, rights: before.rights + 1 });
 
   const header = page.getByTestId('pinned-header');
+  await settled(page);
   const top = (await scroller(page).boundingBox())!.y;
   expect((await header.boundingBox())!.y).toBeGreaterThan(top + 100);
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(async () => Math.round((await header.boundingBox())!.y)).toBe(Math.round(top));
+  await settled(page);
   expect((await header.boundingBox())!.height).toBeCloseTo(du(page, 90), 0);
   await expect(header.locator('> div')).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('pinned-header.png') });
 });
 
@@ -124,10 +123,12 @@ test('a pull on the list at the top refreshes the groups, and the list scrolls w
   page,
 }, info) => {
   await openMeTab(page);
+  await settled(page);
   const tile = (await page.getByTestId('group-tile').first().boundingBox())!;
   const before = await sent(page, paths.groups);
   await drag(page, { x: 200, y: tile.y + 20 }, { x: 200, y: tile.y + 320 }, async () => {
     await expect(page.locator('.adm-pull-to-refresh-head').getByText('释放刷新')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: info.outputPath('pulled.png') });
   });
   await expect.poll(() => sent(page, paths.groups)).toBe(before + 1);
@@ -148,12 +149,13 @@ test('a refused reload keeps what is shown; a slow detail is waited for', async 
     delayMs: 1500,
   });
   await meTab(page).click();
-  await expect(page.getByText('藏品加载失败')).toBeVisible();
+  await expect(toastWith(page, '藏品加载失败')).toBeVisible();
   await expect(page.getByTestId('group-tile')).toHaveCount(8);
   await expect(me.getByText('我的权益')).toBeVisible();
   // the old name until the slow answer lands
   await expect(me.getByText('慢慢来')).toHaveCount(0);
   await expect(me.getByText('慢慢来')).toBeVisible({ timeout: 5000 });
+  await settled(page);
   await page.screenshot({ path: info.outputPath('refused-reload.png') });
 });
 
@@ -184,7 +186,9 @@ test('a member holding nothing sees the empty box in view under the collections 
   await expect(empty).toBeInViewport();
   await expect(page.getByTestId('group-count')).toHaveText('0');
   // The box ends within a screen of the header, not at the bottom of the whole scroll.
+  await settled(page);
   const box = await empty.evaluate((e) => e.parentElement!.getBoundingClientRect().height);
   expect(box).toBeLessThan(page.viewportSize()!.height / 2);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('me-tab-empty.png') });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { settled } from './support/app';
 
 // The 3D view in the built app against the sandbox: the page in its frame
 // loads the component from the app and the model from the network, the
@@ -68,13 +69,13 @@ test('the cube turns: placeholder until it shows, then from the phone without th
   expect(first).toMatchObject({ defined: true, loaded: true, src, fov: '50deg' });
   expect(await calls(page)).toEqual(['onLoad']);
   // 637 of the 750 design units at Pixel 7's 412 logical pixels.
+  await settled(page);
   const box = (await viewer(page).boundingBox())!;
   expect(box.height).toBeCloseTo((637 * 412) / 750, 0);
   // It turns by itself.
   const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
   const before = await page.screenshot({ clip });
-  await page.waitForTimeout(1200);
-  expect((await page.screenshot({ clip })).equals(before)).toBe(false);
+  await expect.poll(async () => (await page.screenshot({ clip })).equals(before)).toBe(false);
   await page.screenshot({ path: info.outputPath('cube.png') });
   // The page is transparent: the screen's own colour shows round the model.
   const corner = await page.screenshot({ clip: { x: box.x + 2, y: box.y + 2, width: 4, height: 4 } });
@@ -161,6 +162,7 @@ test('a vertical swipe on the model scrolls its page', async ({ page }) => {
   await expect(viewer(page)).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
   const scroller = page.locator('[data-testid="model-viewer-page"]');
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await settled(page);
   const box = (await viewer(page).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   await swipe(cdp, box.x + box.width / 2, box.y + box.height * 0.8, box.y + box.height * 0.2);

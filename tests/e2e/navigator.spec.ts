@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { NavTestHook, PopupHandle } from '../../src/common/routes/navigator';
-import { settled, stack } from './support/app';
+import { settled, stack, browserBack } from './support/app';
 
 declare global {
   interface Window {
@@ -54,8 +54,9 @@ test('push, dialogs, back and clear', async ({ page }) => {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toHaveText('确认要离开吗？');
   await expect(two.getByText('/e2e/two')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('dialog.png') });
-  await page.goBack();
+  await browserBack(page);
   await expect(dialog).toHaveCount(0);
   expect(await stack(page)).toEqual(['/e2e/one', '/e2e/two']);
 
@@ -71,7 +72,7 @@ test('push, dialogs, back and clear', async ({ page }) => {
   await page.evaluate(() => {
     window.__held = window.__nav!.showDialog({ build: () => '正在升级', dismissOnBack: false });
   });
-  await page.goBack();
+  await browserBack(page);
   await expect(page.getByRole('dialog')).toHaveText('正在升级');
   expect(await page.evaluate(() => window.__nav!.close(window.__held!))).toBe(true);
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -87,11 +88,11 @@ test('push, dialogs, back and clear', async ({ page }) => {
   // The browser's back pops a page too, and history stays in step afterwards.
   await page.evaluate(() => void window.__nav!.push('/e2e/three'));
   await expect(layer(page, '/e2e/three')).toBeVisible();
-  await page.goBack();
+  await browserBack(page);
   await expect(layer(page, '/e2e/three')).toHaveCount(0);
   expect(await stack(page)).toEqual(['/e2e/one']);
   await page.evaluate(() => void window.__nav!.push('/e2e/four'));
-  await page.goBack();
+  await browserBack(page);
   await expect(layer(page, '/e2e/four')).toHaveCount(0);
   expect(await stack(page)).toEqual(['/e2e/one']);
 
@@ -115,7 +116,7 @@ test("the browser's back past the first page leaves the app only when no page th
 
   // The shell declines it, as it does Android's back button: the app stays, every time.
   for (let i = 0; i < 2; i++) {
-    await page.goBack();
+    await browserBack(page);
     await expect(shell).toBeVisible();
     await expect.poll(() => page.evaluate(() => (history.state as { index?: number } | null)?.index)).toBe(0);
   }
@@ -124,7 +125,7 @@ test("the browser's back past the first page leaves the app only when no page th
   // A first page that takes no back lets the browser go on to what came before.
   await page.evaluate(() => window.__nav!.clearTo('/e2e/root'));
   await expect(layer(page, '/e2e/root')).toBeVisible();
-  await page.goBack();
+  await browserBack(page);
   await expect(page).toHaveURL(/__sandbox\/health$/);
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { coldStart, stack, type AppWindow } from './support/app';
+import { coldStart, settled, stack, toastWith, topPage, type AppWindow } from './support/app';
 
 // The notices and the agreements, signed out, in the built app against the
 // sandbox: the paged list, a notice with its picture and its link, an
@@ -23,7 +23,7 @@ async function start(page: Page): Promise<void> {
 
 const push = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as HookWindow).__nav.push(n as string, a), [name, args] as const);
-const top = (page: Page) => page.locator('section[data-route]').last();
+const top = topPage;
 
 async function scriptNext(page: Page, path: string, answer: Record<string, unknown>): Promise<void> {
   const res = await page.request.post('/__sandbox/next', { data: { path, ...answer } });
@@ -62,11 +62,13 @@ test('signed out: the list to its second page, a notice with its picture and lin
   await expect(list.getByRole('heading', { name: '公告列表' })).toBeVisible();
   const rows = list.locator('button:not([aria-label])');
   await expect(rows).toHaveCount(10);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('notice-list.png') });
 
   // the long title stops after two lines, with an ellipsis; the time stays on one
   const title = rows.first().locator('div').first();
   const titleLine = await title.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  await settled(page);
   const titleBox = (await title.boundingBox())!;
   expect(titleBox.height).toBeGreaterThan(1.5 * titleLine);
   expect(titleBox.height).toBeLessThan(3 * titleLine);
@@ -91,6 +93,7 @@ test('signed out: the list to its second page, a notice with its picture and lin
   await expect(rows).toHaveCount(12);
   await expect(list.getByText('没有更多了')).toBeVisible();
   expect(await pagesAsked(page)).toEqual(['announcement 1/10', 'announcement 2/10']);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('notice-list-end.png') });
 
   // the long-titled notice: one line in the header, the content in full with its picture
@@ -99,6 +102,7 @@ test('signed out: the list to its second page, a notice with its picture and lin
   const detail = top(page);
   await expect(detail.getByRole('heading', { name: '公告详情' })).toBeVisible();
   const header = detail.getByText(longTitle);
+  await settled(page);
   const headerBox = (await header.boundingBox())!;
   expect(headerBox.height).toBeLessThan(
     1.5 * (await lineHeight(page, 'section[data-route="/notice_detail"] [class*="oneLine"]')),
@@ -110,6 +114,7 @@ test('signed out: the list to its second page, a notice with its picture and lin
     .getByTestId('html-view')
     .evaluate((box) => [...new Set(Array.from(box.querySelectorAll('*')).map((e) => getComputedStyle(e).color))]);
   expect(textColours).toEqual(['rgb(255, 255, 255)']);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('notice-detail.png') });
   await detail.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/notice_list']);
@@ -121,21 +126,25 @@ test('signed out: the list to its second page, a notice with its picture and lin
   await expect(link).toBeVisible();
   const address = page.url();
   await link.click();
+  // The link must lead nowhere: give it a short window to do so.
   await page.waitForTimeout(500);
   expect(page.url()).toBe(address);
   expect(await stack(page)).toEqual(['/index', '/notice_list', '/notice_detail']);
   expect(await page.evaluate(() => (window as unknown as HookWindow).__noticeXss)).toBeUndefined();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('notice-with-link.png') });
   await warning.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stack(page)).toEqual(['/index', '/notice_list']);
 
   // an agreement: the box spinner while the answer is slow, then the text, white throughout
-  await scriptNext(page, `/api/${userAgreement.path}`, { delayMs: 1500 });
+  // Slow enough for the page to settle and the spinner to be measured before the answer.
+  await scriptNext(page, `/api/${userAgreement.path}`, { delayMs: 3000 });
   await push(page, '/agreement', userAgreement);
   const agreement = top(page);
   await expect(agreement.getByRole('heading', { name: '用户服务协议' })).toBeVisible();
   const spinner = agreement.getByRole('progressbar');
   await expect(spinner).toBeVisible();
+  await settled(page);
   expect((await spinner.boundingBox())!.width).toBeCloseTo((66 * 412) / 750, 0);
   await page.screenshot({ path: info.outputPath('agreement-loading.png') });
   const text = agreement.getByTestId('html-view');
@@ -145,9 +154,11 @@ test('signed out: the list to its second page, a notice with its picture and lin
     'rgb(255, 255, 255)',
   );
   await text.getByRole('link', { name: '平台规则' }).click();
+  // The link must lead nowhere: give it a short window to do so.
   await page.waitForTimeout(500);
   expect(page.url()).toBe(address);
   expect(await stack(page)).toEqual(['/index', '/notice_list', '/agreement']);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('agreement.png') });
   const asked = (await (await page.request.get(`/__sandbox/requests?path=/api/${userAgreement.path}`)).json()) as {
     headers: Record<string, string>;
@@ -170,12 +181,14 @@ test('hostile agreement HTML neither runs, nor draws over the app, nor leaves it
   await expect(text.getByText('条款正文')).toBeVisible();
   // (the overlay covers the link inside the box, so the tap is dispatched to it)
   await agreement.getByText('点我').dispatchEvent('click');
+  // The link's script must not run: give it a short window to do so.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as HookWindow).__xss)).toBeUndefined();
   expect(await text.locator('iframe, form, input, style, script').count()).toBe(0);
   expect(await text.getByText('黑字').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
   // the overlay stays inside the text's box: the bar's back control is still what a tap reaches
   const back = agreement.getByRole('button', { name: '返回' });
+  await settled(page);
   const backBox = (await back.boundingBox())!;
   const hit = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null,
@@ -185,6 +198,7 @@ test('hostile agreement HTML neither runs, nor draws over the app, nor leaves it
   const overlay = (await text.getByText('遮罩').boundingBox())!;
   const box = (await text.boundingBox())!;
   expect(overlay.y).toBeGreaterThanOrEqual(box.y - 1);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('agreement-hostile.png') });
   await back.click();
   await expect.poll(() => stack(page)).toEqual(['/index']);
@@ -194,8 +208,9 @@ test('a refused agreement or list shows the server message; a null text an empty
   await start(page);
   await scriptNext(page, `/api/${userAgreement.path}`, { code: 500, msg: '协议暂不可用' });
   await push(page, '/agreement', userAgreement);
-  await expect(page.getByText('协议暂不可用')).toBeVisible();
+  await expect(toastWith(page, '协议暂不可用')).toBeVisible();
   await expect(top(page).getByRole('progressbar')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('agreement-refused.png') });
   await top(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stack(page)).toEqual(['/index']);
@@ -210,7 +225,8 @@ test('a refused agreement or list shows the server message; a null text an empty
   await scriptNext(page, noticePath, { status: 502 });
   await push(page, '/notice_list');
   await expect(top(page).getByRole('heading', { name: '公告列表' })).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: /./ }).first()).toBeVisible();
+  await expect(toastWith(page, /./).first()).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('notice-list-refused.png') });
 
   // opened by name with no record, the detail goes back at once

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { coldStart, settled, type AppWindow, paySheet } from './support/app';
+import { coldStart, settled, type AppWindow, paySheet, livePopups, toastWith } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The order list in the built app against the sandbox, signed in as the
@@ -20,7 +20,7 @@ async function start(page: Page): Promise<void> {
 
 const orders = (page: Page) => page.locator('[data-route="/order_list"]');
 const slide = (page: Page, label: string) => orders(page).locator(`[data-tab="${label}"]`);
-const toast = (page: Page, text: string) => page.locator('[aria-live="polite"]').getByText(text, { exact: true });
+const toast = toastWith;
 const item = (list: Locator, name: string) => list.getByTestId('order-item').filter({ hasText: name });
 
 async function showTab(page: Page, label: string): Promise<Locator> {
@@ -54,6 +54,7 @@ test('tabs by state; cancel 城市霓虹·街角; pay 山河入画·远岫 again
     { text: '已付款', color: 'rgb(255, 255, 255)', weight: '500' },
     { text: '已取消', color: 'rgb(255, 255, 255)', weight: '500' },
   ]);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('order-list-all.png') });
 
   const open = await showTab(page, '待付款');
@@ -64,16 +65,20 @@ test('tabs by state; cancel 城市霓虹·街角; pay 山河入画·远岫 again
   await expect(street.getByTestId('order-status')).toHaveCSS('color', 'rgb(209, 147, 76)');
   await expect(street.getByRole('button', { name: '取消订单' })).toHaveCSS('color', 'rgb(255, 74, 74)');
   await expect(street.getByRole('button', { name: '去支付' })).toHaveCSS('color', 'rgb(69, 227, 114)');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('order-list-pre.png') });
 
   await street.getByRole('button', { name: '取消订单' }).click();
-  await expect(page.getByText('确认要取消订单吗？')).toBeVisible();
+  await expect(livePopups(page).getByText('确认要取消订单吗？')).toBeVisible();
   await settled(page);
   // The dialog lies over the list: the point at its centre is the dialog's.
-  const onTop = await page.getByText('确认要取消订单吗？').evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-  });
+  await settled(page);
+  const onTop = await livePopups(page)
+    .getByText('确认要取消订单吗？')
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
   expect(onTop).toBe(true);
   await page.screenshot({ path: info.outputPath('cancel-dialog.png') });
   await page.getByRole('button', { name: '确定' }).click();
@@ -93,6 +98,7 @@ test('tabs by state; cancel 城市霓虹·街角; pay 山河入画·远岫 again
   await expect(again.getByTestId('order-item')).toHaveCount(0);
   const paid = await showTab(page, '已付款');
   await expect(item(paid, '山河入画·远岫').first().getByTestId('order-status')).toHaveText('已付款');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('order-list-paid.png') });
 });
 

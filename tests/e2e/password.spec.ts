@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { coldStart, stack, type AppWindow } from './support/app';
+import { coldStart, livePopups, settled, stack, toastWith, topPage, type AppWindow } from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The password screens in the built app against the sandbox: a trade
@@ -16,8 +16,8 @@ async function start(page: Page): Promise<void> {
 
 const push = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as HookWindow).__nav.push(n as string, a), [name, args] as const);
-const top = (page: Page) => page.locator('section[data-route]').last();
-const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+const top = topPage;
+const toast = toastWith;
 const smsCode = async (page: Page, phone: string) =>
   ((await (await page.request.get(`/__sandbox/sms?phone=${phone}`)).json()) as { code: string }).code;
 
@@ -43,6 +43,7 @@ test('a trade password for a member without one: bad input refused, a slow answe
   await expect(rows(page).nth(2)).toHaveValue('158****8000');
   await expect(rows(page).nth(2)).toHaveJSProperty('readOnly', true);
   expect(await rows(page).nth(0).getAttribute('inputmode')).toBe('numeric');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('trade-password-empty.png') });
 
   await screen.getByText('获取验证码').click();
@@ -61,12 +62,13 @@ test('a trade password for a member without one: bad input refused, a slow answe
 
   await rows(page).nth(0).fill('135790');
   await rows(page).nth(1).fill('135790');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('trade-password-filled.png') });
   await page.request.post('/__sandbox/next', {
     data: { path: '/api/mbr/rest/front/auth/modifyPayPass', delayMs: 1200 },
   });
   await screen.getByText('确定').click();
-  await expect(page.locator('[data-popup="dialog"]').getByRole('progressbar')).toBeVisible();
+  await expect(livePopups(page).getByRole('progressbar')).toBeVisible();
   await expect(toast(page, '修改成功')).toBeVisible({ timeout: 5000 });
   await expect.poll(() => stack(page)).toEqual(['/index']);
 
@@ -109,6 +111,7 @@ test('a new login password signs the member out to home; the new password then s
   await screen.getByText('确定').click();
   await expect(toast(page, '验证码错误')).toBeVisible();
   expect(await stack(page)).toEqual(['/index', '/password']);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('login-password-refused.png') });
 
   await rows(page).nth(3).fill(code);
@@ -125,7 +128,8 @@ test('a new login password signs the member out to home; the new password then s
   expect(body.username).toBe(member);
 
   await page.locator('[data-tab]').filter({ hasText: '我的' }).click();
-  await expect(page.getByText('未登录')).toBeVisible();
+  await expect(top(page).getByText('未登录')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('signed-out-me.png') });
 
   // sign in with the new password
@@ -149,6 +153,7 @@ test('the reset page: its own countdown, the password as typed by GET, the serve
   await push(page, '/reset_password');
   const screen = top(page);
   await expect(screen.getByRole('heading', { name: '找回密码' })).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('reset-empty.png') });
 
   await screen.getByText('获取验证码').click();
@@ -164,6 +169,7 @@ test('the reset page: its own countdown, the password as typed by GET, the serve
   await screen.getByText('确 定').click();
   await expect(toast(page, '两次密码输入不一致')).toBeVisible();
   await screen.getByPlaceholder('再次输入登录密码').fill('qingshan99');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('reset-filled.png') });
   await screen.getByText('确 定').click();
   await expect(toast(page, '密码重置成功，请重新登录')).toBeVisible();

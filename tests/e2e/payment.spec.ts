@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { livePopups, settled, stack, toastGone, toastWith, type AppWindow, paySheet } from './support/app';
+import {
+  documentLoaded,
+  historyInStep,
+  livePopups,
+  settled,
+  stack,
+  toastGone,
+  toastWith,
+  type AppWindow,
+  paySheet,
+} from './support/app';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
 // The payment service in the built app against the sandbox, through the bare
@@ -94,7 +104,7 @@ test('WeChat: the sheet at phone size, one order, paid in the sandbox, and 支�
   expect(await requests(page, 'nfttrade/rest/front/nftorder/spuPrice')).toHaveLength(1);
 
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(toastWith(page, '支付成功')).toBeVisible();
   expect(await payLog(page)).toEqual(['paySuccess']);
   expect(await requests(page, 'nfttrade/rest/front/nftorder/createOrder')).toHaveLength(1);
   expect((await ordersOf(page, 'PAYED')).filter((o) => o.spuId === spuId)).toHaveLength(1);
@@ -188,7 +198,7 @@ test('WeChat cancelled by the user: 支付失败 and the order stays unpaid', as
   await start(page, { wechat: { errCode: -2 } });
   await openSheet(page);
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect(toastWith(page, '支付失败')).toBeVisible();
   expect((await ordersOf(page, 'PRE')).filter((o) => o.spuId === spuId)).toHaveLength(1);
 });
 
@@ -207,11 +217,14 @@ test('the outside payment page: the gateway in the in-app page, its message in a
   await expect(frame.getByText('¥ 189.05')).toBeVisible();
   const src = await page.locator('iframe').getAttribute('src');
   expect(src).toMatch(/\/api\/pay\/outside\?action=[A-Za-z0-9+/]+=*$/);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('outside-payment-page.png') });
 
+  await documentLoaded(frame.getByRole('button', { name: '确认支付' }));
   await frame.getByRole('button', { name: '确认支付' }).click();
-  const snack = page.getByRole('status');
+  const snack = toastWith(page, '支付成功，请返回应用');
   await expect(snack).toHaveText('支付成功，请返回应用');
+  await settled(page);
   await page.screenshot({ path: info.outputPath('toaster-snack.png') });
   expect(await payLog(page)).toEqual([]);
 
@@ -226,7 +239,7 @@ test('Alipay: not installed says so and nothing else; installed pays and the scr
   await openSheet(page);
   await sheet(page).getByRole('radio', { name: '支付宝支付' }).click();
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('未安装支付宝')).toBeVisible();
+  await expect(toastWith(page, '未安装支付宝')).toBeVisible();
   expect(await payLog(page)).toEqual([]);
 
   // The first try left an open order of this collection, which blocks a new one: start the sandbox afresh.
@@ -238,7 +251,7 @@ test('Alipay: not installed says so and nothing else; installed pays and the scr
   // The choice of the last opening is kept.
   await expect(sheet(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(toastWith(page, '支付成功')).toBeVisible();
   expect(await payLog(page)).toEqual(['paySuccess']);
   expect((await ordersOf(page, 'PAYED')).filter((o) => o.spuId === spuId)).toHaveLength(1);
 });
@@ -249,22 +262,35 @@ test('failures: a refused price call, a slow one with taps meanwhile, a refused 
     data: { path: 'nfttrade/rest/front/nftorder/spuPrice', code: 500, msg: '价格获取失败' },
   });
   await page.getByRole('button', { name: '购买' }).click();
-  await expect(page.getByText('价格获取失败')).toBeVisible();
+  await expect(toastWith(page, '价格获取失败')).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
+  // The waiting dialog's history entry is gone before the next one comes, so that the back
+  // below lands on the next one.
+  await historyInStep(page);
 
-  await page.request.post('/__sandbox/next', {
-    data: { path: 'nfttrade/rest/front/nftorder/spuPrice', delayMs: 1500 },
-  });
+  // A slow price: held on its way until the back and the tap below are done, however
+  // long those take on a busy machine.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/nfttrade/rest/front/nftorder/spuPrice'),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await page.request.delete('/__sandbox/requests');
   await page.getByRole('button', { name: '购买' }).click();
-  const waiting = page.locator('[data-popup="dialog"]:not([inert])');
+  const waiting = livePopups(page).and(page.locator('[data-popup="dialog"]'));
   await expect(waiting).toBeVisible();
-  // The back closes the waiting dialog; the purchase still runs, and a tap meanwhile starts nothing.
-  await page.goBack();
+  // The phone's back closes the waiting dialog; the purchase still runs, and a tap meanwhile
+  // starts nothing.
+  expect(await page.evaluate(() => (window as unknown as HookWindow).__nav.systemBack())).toBe(true);
   await expect(waiting).toHaveCount(0);
-  // The tap goes straight to the button while the price is still on its way (a pointer
-  // click would wait for, or land on, the sheet's barrier once the answer is in).
+  // The tap goes straight to the button while the price is still on its way.
   await page.getByRole('button', { name: '购买' }).dispatchEvent('click');
+  answer();
   await expect(sheet(page)).toBeVisible();
   expect(await requests(page, 'nfttrade/rest/front/nftorder/spuPrice')).toHaveLength(1);
 
@@ -272,7 +298,7 @@ test('failures: a refused price call, a slow one with taps meanwhile, a refused 
     data: { path: 'nfttrade/rest/front/nftorder/createOrder', code: 500, msg: '藏品已售罄' },
   });
   await sheet(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('藏品已售罄')).toBeVisible();
+  await expect(toastWith(page, '藏品已售罄')).toBeVisible();
   expect(await requests(page, 'nfttrade/rest/front/nftorder/payOrder')).toHaveLength(0);
   // The road has ended: the next tap opens the sheet again.
   await openSheet(page);
@@ -302,8 +328,10 @@ test('the in-app page refuses addresses that are not https, and messages from pa
   expect(foreign).toContain('http://localhost:');
   await page.evaluate((u) => void (window as unknown as HookWindow).__nav.push('/webView', { url: u }), foreign);
   const frame = page.frameLocator('iframe');
+  await documentLoaded(frame.getByRole('button', { name: '确认支付' }));
   await frame.getByRole('button', { name: '确认支付' }).click();
   await expect(frame.getByText('支付成功，请返回应用')).toBeVisible();
+  // Its message must not reach the app: no snack bar may come within a short window.
   await page.waitForTimeout(300);
   await expect(page.getByRole('status')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { livePopups, settled, stack, toastWith, type AppWindow } from './support/app';
 
 // Real-name verification of a "NORMAL" member against the sandbox, with
 // Chromium's fake camera behind the face check's browser stand-in: from the
@@ -39,10 +39,6 @@ async function setKnobs(page: Page, knobs: Partial<Knobs>): Promise<void> {
     const w = window as unknown as HookWindow;
     w.__knobs = { ...(w.__knobs ?? { calls: [] }), ...k };
   }, knobs);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** The member signed in before the app starts, stored as a login stores it (profile JSON, token apart). */
@@ -95,14 +91,14 @@ test('a "NORMAL" member verifies with the camera; the me tab then says "已通�
   await expect(screen.getByText('姓名', { exact: true })).toBeVisible();
   await expect(screen.getByText('身份证号', { exact: true })).toBeVisible();
   const confirm = screen.getByRole('button', { name: '确定' });
+  await settled(page);
   expect((await confirm.boundingBox())!.height).toBeCloseTo(du(page, 90), 0);
   await expect(screen.locator('section')).toHaveCSS('background-color', 'rgb(42, 42, 42)');
-  await settled(page);
   await page.screenshot({ path: info.outputPath('real-name.png') });
 
   // nothing typed: the first field's toast, and no check
   await confirm.click();
-  await expect(page.getByText('请输入姓名')).toBeVisible();
+  await expect(toastWith(page, '请输入姓名')).toBeVisible();
 
   await fill(page, '王小明', idNumber);
   await confirm.click();
@@ -113,13 +109,14 @@ test('a "NORMAL" member verifies with the camera; the me tab then says "已通�
     const video = document.querySelector<HTMLVideoElement>('[data-testid="face-check"] video');
     return video !== null && video.videoWidth > 0;
   });
+  await settled(page);
   await page.screenshot({ path: info.outputPath('face-check.png') });
   // another tap meanwhile starts nothing
   await confirm.click({ force: true }).catch(() => undefined);
   await expect(overlay(page).getByText('向左转头')).toBeVisible();
   await expect(overlay(page).getByText('向右转头')).toBeVisible();
 
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(toastWith(page, '提交成功')).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
   await expect.poll(() => stack(page)).toEqual(['/index']);
   const calls = await page.evaluate(() => (window as unknown as HookWindow).__knobs!.calls.map((c) => c.name));
@@ -157,13 +154,13 @@ test('failures: cancel, refused camera, no kit, the server refusing, a slow answ
   // "取消" in the check: its toast, nothing sent
   await confirm.click();
   await overlay(page).getByRole('button', { name: '取消' }).click();
-  await expect(page.getByText('取消识别')).toBeVisible();
+  await expect(toastWith(page, '取消识别')).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
 
   // the camera permission refused
   await setKnobs(page, { permissions: { camera: 'denied' } });
   await confirm.click();
-  await expect(page.getByText('相机权限被拒绝')).toBeVisible();
+  await expect(toastWith(page, '相机权限被拒绝')).toBeVisible();
   await setKnobs(page, { permissions: {} });
 
   // no kit (a phone without the native side): the check just ends
@@ -173,6 +170,7 @@ test('failures: cancel, refused camera, no kit, the server refusing, a slow answ
   await expect
     .poll(() => page.evaluate(() => (window as unknown as HookWindow).__knobs!.calls.length))
     .toBeGreaterThan(0);
+  // The check just ends: no toast may come within a short window.
   await page.waitForTimeout(500);
   await expect(page.getByRole('status')).toHaveCount(0);
   expect(await received(page)).toHaveLength(0);
@@ -183,7 +181,7 @@ test('failures: cancel, refused camera, no kit, the server refusing, a slow answ
     data: { path: `/api/${facePath}`, code: 500, msg: '人脸比对未通过，请重新认证' },
   });
   await confirm.click();
-  await expect(page.getByText('实名认证失败，请重试')).toBeVisible();
+  await expect(toastWith(page, '实名认证失败，请重试')).toBeVisible();
   await expect(page.getByText('人脸比对未通过，请重新认证')).toHaveCount(0);
   expect(await stack(page)).toEqual(['/index', '/real_name']);
   await expect(realName(page).getByPlaceholder('请输入').nth(1)).toHaveValue(idNumber);
@@ -191,10 +189,10 @@ test('failures: cancel, refused camera, no kit, the server refusing, a slow answ
   // a slow answer: the waiting dialog, then success
   await page.request.post('/__sandbox/next', { data: { path: `/api/${facePath}`, msg: '认证成功', delayMs: 1500 } });
   await confirm.click();
-  await expect(page.locator('[data-popup="dialog"]').getByRole('progressbar')).toBeVisible({ timeout: 5000 });
+  await expect(livePopups(page).getByRole('progressbar')).toBeVisible({ timeout: 5000 });
   await settled(page);
   await page.screenshot({ path: info.outputPath('waiting.png') });
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(toastWith(page, '提交成功')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/index']);
   expect(await received(page)).toHaveLength(2);
 });
@@ -211,7 +209,7 @@ test('no camera: the bundled still stands in', async ({ page }, info) => {
   await expect(overlay(page).locator('img')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: info.outputPath('still.png') });
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(toastWith(page, '提交成功')).toBeVisible();
   const [sent] = await received(page);
   expect(String(sent.body.faceImage)).toMatch(/^\/9j\//);
 });
@@ -224,8 +222,8 @@ test('the result screen', async ({ page }, info) => {
   await expect(screen.getByText('认证成功')).toBeVisible();
   await expect(screen.getByText(/恭喜您完成xxx活动\s*获得奖励壁虎壁纸一张/)).toBeVisible();
   const icon = screen.locator('svg').last();
+  await settled(page);
   expect((await icon.boundingBox())!.width).toBeCloseTo(du(page, 80), 0);
   await expect(icon).toHaveCSS('color', 'rgb(69, 227, 114)');
-  await settled(page);
   await page.screenshot({ path: info.outputPath('result.png') });
 });

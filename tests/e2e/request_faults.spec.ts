@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow } from './support/app';
+import { livePopups, settled, stack, type AppWindow } from './support/app';
 
 // The request layer on a bad network, in the built app against the sandbox:
 // a call whose answer stops arriving, and several calls refused together.
@@ -32,7 +32,7 @@ async function scriptNext(page: Page, answer: Record<string, unknown>): Promise<
   expect(res.ok()).toBe(true);
 }
 
-/** Starts `count` calls of the banner list at once; `__pending` settles when all have. */
+/** Starts `count` calls of the banner list at once; `__pending` resolves when all have ended. */
 function startCalls(page: Page, count: number): Promise<void> {
   return page.evaluate(
     ([url, params, n]) => {
@@ -44,7 +44,7 @@ function startCalls(page: Page, count: number): Promise<void> {
   );
 }
 
-const settled = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__pending);
+const callsEnded = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__pending);
 const callbacks = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__request.log);
 const toasts = (page: Page, text: string) => page.getByRole('status').filter({ hasText: new RegExp(`^${text}$`) });
 
@@ -56,9 +56,9 @@ test('an answer that stops arriving fails after 3 s of silence with the Chinese 
   await scriptNext(page, { code: 0, msg: 'ok', data: [], stallMs: 6000 });
   const started = Date.now();
   await startCalls(page, 1);
-  await expect(page.locator('[data-popup="dialog"]').getByRole('progressbar')).toBeVisible();
+  await expect(livePopups(page).getByRole('progressbar')).toBeVisible();
 
-  await settled(page);
+  await callsEnded(page);
   const took = Date.now() - started;
   expect(took).toBeGreaterThan(2500);
   expect(took).toBeLessThan(5000);
@@ -66,6 +66,7 @@ test('an answer that stops arriving fails after 3 s of silence with the Chinese 
   await expect(toasts(page, '网络异常，请稍后重试')).toBeVisible();
   expect(await callbacks(page)).toEqual([{ callback: 'error', dialogsUp: 0 }]);
   expect(await stack(page)).toEqual(before);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('timed-out-call.png') });
 });
 
@@ -77,12 +78,12 @@ test('an answer that keeps arriving is not cut off; an HTTP error says 服务器
   // all, with never more than 2.5 s of silence.
   await scriptNext(page, { code: 0, msg: 'ok', data: [], delayMs: 2000, stallMs: 2500 });
   await startCalls(page, 1);
-  await settled(page);
+  await callsEnded(page);
   expect(await callbacks(page)).toEqual([{ callback: 'success', dialogsUp: 0 }]);
 
   await scriptNext(page, { status: 502 });
   await startCalls(page, 1);
-  await settled(page);
+  await callsEnded(page);
   await expect(toasts(page, '服务器繁忙（502）')).toBeVisible();
 });
 
@@ -92,12 +93,13 @@ test('three calls refused together give one login page and one toast; a later re
   await start(page);
   await scriptNext(page, { code: 401, msg: '登录已过期，请重新登录', data: null, delayMs: 600, count: 3 });
   await startCalls(page, 3);
-  await settled(page);
+  await callsEnded(page);
 
   expect(await stack(page)).toEqual([null]);
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(toasts(page, '登录已过期，请重新登录')).toHaveCount(1);
   expect((await callbacks(page)).map((c) => c.callback)).toEqual(['error', 'error', 'error']);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('three-refusals.png') });
 
   // The user starts typing on the login page; a late refusal must not rebuild it.
@@ -106,7 +108,7 @@ test('three calls refused together give one login page and one toast; a later re
   const entry = await page.locator('[data-route]').getAttribute('data-entry');
   await scriptNext(page, { code: -99, msg: '请重新登录', data: null });
   await startCalls(page, 1);
-  await settled(page);
+  await callsEnded(page);
   await expect(toasts(page, '请重新登录')).toBeVisible();
   expect(await page.locator('[data-route]').getAttribute('data-entry')).toBe(entry);
   await expect(field).toHaveValue('13800138000');

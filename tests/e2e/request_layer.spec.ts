@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RequestHooks } from '../../src/common/utils/http_dev_hooks';
-import { coldStart, sandbox, settled, stack, type AppWindow, type NextAnswer } from './support/app';
+import { coldStart, sandbox, settled, stack, type AppWindow, type NextAnswer, toastWith } from './support/app';
 
 // The request layer in the built app against the sandbox: the waiting dialog
 // of a call, and the return to login when the server refuses the token.
@@ -41,13 +41,15 @@ const callbacks = (page: Page) => page.evaluate(() => (window as unknown as Hook
 test('a call shows the waiting dialog until its answer, and closes it before the callback', async ({ page }, info) => {
   await start(page);
   const before = await stack(page);
-  await scriptNext(page, { code: 0, msg: 'ok', data: [], delayMs: 1500 });
+  // Slow enough for the dialog to settle and be measured before the answer.
+  await scriptNext(page, { code: 0, msg: 'ok', data: [], delayMs: 3000 });
   await startCall(page);
 
   const dialog = waitingDialog(page);
   const spinner = dialog.getByRole('progressbar');
   await expect(spinner).toBeVisible();
   // 66 of the 750 design units; Pixel 7 is 412 logical pixels wide.
+  await settled(page);
   const box = (await spinner.boundingBox())!;
   expect(box.width).toBeCloseTo((66 * 412) / 750, 0);
   const viewport = page.viewportSize()!;
@@ -84,7 +86,8 @@ test('a refused token lands on the login page alone, then the server message sho
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.locator('[data-placeholder="LoginAppPage"]').or(page.getByText('我已阅读并同意'))).toBeVisible();
   await expect(waitingDialog(page)).toHaveCount(0);
-  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+  await expect(toastWith(page, '登录已过期，请重新登录')).toBeVisible();
   expect(await callbacks(page)).toEqual([{ callback: 'error', dialogsUp: 0 }]);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('login-after-401.png') });
 });

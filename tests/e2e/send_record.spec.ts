@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { livePopups, settled, toastGone, toastWith, topPage } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // Transfer records, customer service and the wallet face in the built app
@@ -20,10 +21,7 @@ async function start(page: Page): Promise<void> {
   await page.locator('[data-tab]').filter({ hasText: '我的' }).tap();
 }
 
-/** Lets page, dialog and slide transitions finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(500);
-const topPage = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const toast = toastWith;
 const copies = (page: Page) =>
   page.evaluate(() =>
     ((window as unknown as HookWindow).__knobs?.calls ?? [])
@@ -48,23 +46,27 @@ test('the three tabs by tap and swipe, and an address copied from its dialog', a
   await expect(page.getByRole('heading', { name: '我的转赠' })).toBeVisible();
   await expect(slide(page, 0).locator('[data-badge]')).toHaveCount(4);
   await expect(activeTab(page)).toHaveText('全部');
-  // The selected caption and its line are gold; the line is as wide as the caption.
-  const look = await page.evaluate(() => {
-    const root = document.querySelector('section[data-route="/sendRecord"]')!;
-    const tab = root.querySelector('.adm-tabs-tab-active')!;
-    const line = root.querySelector('.adm-tabs-tab-line')!;
-    return {
-      caption: getComputedStyle(tab).color,
-      line: getComputedStyle(line).backgroundColor,
-      other: getComputedStyle(root.querySelectorAll('.adm-tabs-tab')[1]).color,
-      widths: [Math.round(tab.getBoundingClientRect().width), Math.round(line.getBoundingClientRect().width)],
-    };
-  });
-  expect(look.caption).toBe('rgb(235, 203, 159)');
-  expect(look.line).toBe('rgb(235, 203, 159)');
-  expect(look.other).toBe('rgb(255, 255, 255)');
-  expect(look.widths[0]).toBe(look.widths[1]);
-  await settle(page);
+  // The selected caption and its line are gold; the line is as wide as the caption
+  // (the line is moved by script, which the settled screen does not wait for).
+  await settled(page);
+  const look = () =>
+    page.evaluate(() => {
+      const root = document.querySelector('section[data-route="/sendRecord"]')!;
+      const tab = root.querySelector('.adm-tabs-tab-active')!;
+      const line = root.querySelector('.adm-tabs-tab-line')!;
+      return {
+        caption: getComputedStyle(tab).color,
+        line: getComputedStyle(line).backgroundColor,
+        other: getComputedStyle(root.querySelectorAll('.adm-tabs-tab')[1]).color,
+        widths: [Math.round(tab.getBoundingClientRect().width), Math.round(line.getBoundingClientRect().width)],
+      };
+    });
+  await expect.poll(async () => ((w) => w[0] === w[1])((await look()).widths)).toBe(true);
+  const seen = await look();
+  expect(seen.caption).toBe('rgb(235, 203, 159)');
+  expect(seen.line).toBe('rgb(235, 203, 159)');
+  expect(seen.other).toBe('rgb(255, 255, 255)');
+  expect(seen.widths[0]).toBe(seen.widths[1]);
   await page.screenshot({ path: info.outputPath('all.png') });
 
   const cdp = await page.context().newCDPSession(page);
@@ -72,7 +74,7 @@ test('the three tabs by tap and swipe, and an address copied from its dialog', a
   await expect(activeTab(page)).toHaveText('转入记录');
   await expect(slide(page, 1).locator('[data-badge="send_in"]')).toHaveCount(2);
   await expect(slide(page, 1).locator('[data-badge="send_out"]')).toHaveCount(0);
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('received.png') });
   await swipeLeft(cdp);
   await expect(activeTab(page)).toHaveText('转出记录');
@@ -90,7 +92,7 @@ test('the three tabs by tap and swipe, and an address copied from its dialog', a
   // Back to the first tab by tap: kept, not asked for again.
   await topPage(page).locator('.adm-tabs-tab').filter({ hasText: '全部' }).tap();
   await expect(activeTab(page)).toHaveText('全部');
-  await settle(page);
+  await settled(page);
   const card = slide(page, 0).locator('li').first();
   await expect(card).toContainText('0x1b2*****c3d4e');
   // While the dialog fades in and once it stands, it lies above the tab view:
@@ -114,10 +116,10 @@ test('the three tabs by tap and swipe, and an address copied from its dialog', a
   });
   expect(hits.length).toBeGreaterThan(0);
   expect(hits.every(Boolean)).toBe(true);
-  const dialog = page.locator('[data-popup="dialog"]');
+  const dialog = livePopups(page);
   await expect(dialog.getByText('0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e')).toBeVisible();
   await expect(dialog.getByText('转出名称:')).toBeVisible();
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('address-dialog.png') });
   await dialog.getByRole('button', { name: '复制' }).tap();
   await expect(toast(page, '内容已复制到粘贴板')).toBeVisible();
@@ -170,10 +172,10 @@ test('a refused list, a slow list, and a record without its item', async ({ page
   await expect(slide(page, 1).getByRole('progressbar')).toBeVisible();
   await expect(slide(page, 1).locator('[data-badge="send_in"]')).toHaveCount(1);
   await expect(slide(page, 1).locator('li')).toHaveText('藏品名称:  藏品编号:  转入地址:  转出名称:  时间:  ');
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('bare.png') });
   await slide(page, 1).getByRole('button', { name: '转入地址' }).tap();
-  await page.locator('[data-popup="dialog"]').getByRole('button', { name: '复制' }).tap();
+  await livePopups(page).getByRole('button', { name: '复制' }).tap();
   await expect.poll(() => copies(page)).toEqual(['']);
 });
 
@@ -181,7 +183,7 @@ test('customer service copies each contact; the wallet face does nothing', async
   await start(page);
   await page.getByText('我的客服').tap();
   await expect(page.getByRole('heading', { name: '联系客服' })).toBeVisible();
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('customer-service.png') });
   const wechat = topPage(page).getByRole('button', { name: /^微信号/ });
   const email = topPage(page).getByRole('button', { name: /^邮箱/ });
@@ -190,8 +192,10 @@ test('customer service copies each contact; the wallet face does nothing', async
   await wechat.tap();
   await expect(toast(page, '内容已复制到粘贴板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(wechatId);
-  await page.waitForTimeout(1100);
+  // The same words again: the first toast goes before the second copy says them.
+  await toastGone(page, '内容已复制到粘贴板');
   await email.tap();
+  await expect(toast(page, '内容已复制到粘贴板')).toBeVisible();
   await expect.poll(() => copies(page)).toEqual([wechatId, address]);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
@@ -199,9 +203,10 @@ test('customer service copies each contact; the wallet face does nothing', async
   await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible();
   const before = await page.evaluate(() => (window as unknown as HookWindow).__nav.stack());
   for (const text of ['充值', '提现', '账单']) await topPage(page).getByText(text, { exact: true }).tap();
+  // The taps must do nothing: give them a short window to do so.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as HookWindow).__nav.stack())).toEqual(before);
   await expect(page.getByRole('status')).toHaveCount(0);
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('wallet.png') });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppWindow, popupContent } from './support/app';
+import { livePopups, settled, stack, toastWith, type AppWindow, popupContent } from './support/app';
 import sharp from 'sharp';
 import { sandboxToken, storeSignedIn } from './support/signed_in';
 
@@ -31,10 +31,6 @@ async function profileOnServer(page: Page): Promise<Record<string, string>> {
     headers: { Authorization: `Bearer ${sandboxToken('13800138000')}` },
   });
   return ((await res.json()) as { data: Record<string, string> }).data;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function openSettings(page: Page, query = ''): Promise<void> {
@@ -71,6 +67,7 @@ test('a new avatar from the file chooser: re-encoded, uploaded, shown, kept afte
   await expect(row(page, 'App版本')).toContainText('1.0.0');
   await expect(row(page, '区块链地址')).toContainText('0x7a3f9c2e41b85d06e3a1f4c9b27d58e01c6a9f32');
   await expect(settingsPage(page).getByText('138****8000')).toBeVisible();
+  await settled(page);
   const rowBox = (await row(page, '昵称').boundingBox())!;
   expect(rowBox.height).toBeCloseTo(du(page, 104), 0);
   await page.screenshot({ path: info.outputPath('settings.png') });
@@ -83,9 +80,9 @@ test('a new avatar from the file chooser: re-encoded, uploaded, shown, kept afte
   await expect(popupContent(page, 'image-picker-sheet')).toHaveCount(0);
 
   await chooseFile(page, { name: 'IMG_2041.jpeg', mimeType: 'image/jpeg', buffer: await phonePhoto() });
-  await expect(page.getByText('上传成功')).toBeVisible();
-  await expect(page.getByText('操作成功')).toBeVisible();
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(toastWith(page, '上传成功')).toBeVisible();
+  await expect(toastWith(page, '操作成功')).toBeVisible();
+  await expect(toastWith(page, '修改成功')).toBeVisible();
 
   const [upload] = await requests(page, uploadPath);
   expect(upload.body.file).toMatchObject({ filename: 'IMG_2041.jpg', type: 'image/jpeg' });
@@ -112,11 +109,11 @@ test('a refused upload changes nothing; a file that is no picture is not sent', 
   await openSettings(page);
   await scriptNext(page, uploadPath, { code: 500, msg: '文件服务繁忙' });
   await chooseFile(page, { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await phonePhoto() });
-  await expect(page.getByText('文件服务繁忙')).toBeVisible();
+  await expect(toastWith(page, '文件服务繁忙')).toBeVisible();
   expect(await requests(page, editPath)).toHaveLength(0);
 
   await chooseFile(page, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
-  await expect(page.getByText('图片读取失败，请重新选择')).toBeVisible();
+  await expect(toastWith(page, '图片读取失败，请重新选择')).toBeVisible();
   expect(await requests(page, uploadPath)).toHaveLength(1);
 });
 
@@ -129,11 +126,11 @@ test('a new nickname: sent as typed, shown, kept after a reload; a refused one k
   await expect(nick.getByText('当前昵称')).toBeVisible();
   await expect(nick.getByText('听雨藏家')).toBeVisible();
   await nick.getByRole('button', { name: '确 定' }).click();
-  await expect(page.getByText('请输入新昵称').last()).toBeVisible();
+  await expect(toastWith(page, '请输入新昵称')).toBeVisible();
 
   await nick.getByPlaceholder('请输入新昵称').fill('这是一个超过十六个字的昵称会被服务器拒绝的');
   await nick.getByRole('button', { name: '确 定' }).click();
-  await expect(page.getByText('昵称不能超过16个字')).toBeVisible();
+  await expect(toastWith(page, '昵称不能超过16个字')).toBeVisible();
   expect(await stack(page)).toEqual(['/index', '/settings', '/nick_name']);
 
   await scriptNext(page, editPath, { delayMs: 1200 });
@@ -142,7 +139,7 @@ test('a new nickname: sent as typed, shown, kept after a reload; a refused one k
   await page.screenshot({ path: info.outputPath('nick-name.png') });
   await nick.getByRole('button', { name: '确 定' }).click();
   // the waiting indicator while the slow answer is on its way
-  await expect(page.locator('[data-popup="dialog"]').getByRole('progressbar')).toBeVisible();
+  await expect(livePopups(page).getByRole('progressbar')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/index', '/settings']);
   await expect(row(page, '昵称')).toContainText('山间 明月');
   expect((await requests(page, editPath)).at(-1)!.body).toEqual({ nickName: '山间 明月' });
@@ -181,7 +178,7 @@ test('Android: a refused camera or storage permission says where to turn it on',
       w.__knobs = { ...(w.__knobs ?? { calls: [] }), permissions: { ...p } };
     }, permissions);
     await row(page, '头像').click();
-    const dialog = page.locator('[data-popup="dialog"]:not([inert])');
+    const dialog = livePopups(page).and(page.locator('[data-popup="dialog"]'));
     await expect(dialog.getByText(text)).toBeVisible();
     await expect(popupContent(page, 'image-picker-sheet')).toHaveCount(0);
     await settled(page);

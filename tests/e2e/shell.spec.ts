@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack, type AppHooks } from './support/app';
+import { livePopups, settled, stack, type AppHooks, browserBack } from './support/app';
 
 // From a cold start: the splash screen, then the shell with its two tabs,
 // at the phone size. The clock is ours, so the 1200 ms are exact.
@@ -16,13 +16,8 @@ async function calls(page: Page, name: string): Promise<unknown[]> {
 /** What Android's back button does: true when the app took the request. */
 const systemBack = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.systemBack());
 
-/** Waits until every transition has finished, so a screenshot shows the settled look. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 // The top dialog (one closing beneath may still be drawn).
-const dialog = (page: Page) => page.locator('[data-popup="dialog"]:not([inert])');
+const dialog = (page: Page) => livePopups(page).and(page.locator('[data-popup="dialog"]'));
 const splash = (page: Page) => page.getByTestId('splash');
 const shell = (page: Page) => page.locator('section[data-route="/index"]');
 const tab = (page: Page, label: string) => shell(page).locator('[data-tab]').filter({ hasText: label });
@@ -47,6 +42,7 @@ test('splash for 1200 ms, then the shell on the home tab', async ({ page }) => {
 
   // The brand image: 387 of the 750 design units wide, in the middle, on the page colour.
   const viewport = page.viewportSize()!;
+  await settled(page);
   const box = (await image.boundingBox())!;
   expect(box.width).toBeCloseTo((387 * viewport.width) / 750, 0);
   expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
@@ -56,6 +52,7 @@ test('splash for 1200 ms, then the shell on the home tab', async ({ page }) => {
 
   await page.clock.runFor(100);
   expect(await calls(page, 'systemUi.setMode')).toEqual([{ mode: 'immersiveSticky' }]);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('splash.png') });
 
   await page.clock.runFor(1000);
@@ -77,6 +74,7 @@ test('splash for 1200 ms, then the shell on the home tab', async ({ page }) => {
   const bar = shell(page).locator('.adm-tab-bar');
   await expect(bar).toHaveCSS('background-color', 'rgb(42, 42, 42)');
   await expect(tab(page, '我的')).toHaveCSS('color', 'rgb(155, 155, 155)');
+  await settled(page);
   const icon = (await tab(page, '我的').locator('img').boundingBox())!;
   expect(icon.height).toBeCloseTo((32 * viewport.width) / 750, 0);
   await page.clock.runFor(500);
@@ -88,6 +86,7 @@ test('splash for 1200 ms, then the shell on the home tab', async ({ page }) => {
   await expect(shell(page).getByRole('heading', { name: '我的' })).toBeVisible();
   await expect(shell(page).getByRole('heading', { name: '首页' })).toBeHidden();
   await expect(tab(page, '我的')).toHaveAttribute('aria-current', 'page');
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('shell-me.png') });
 
   // The system back is declined and leaves the shell where it is.
@@ -128,7 +127,7 @@ test('Android without the storage permission: the dialog, then the refusal text'
   expect(await calls(page, 'app.minimizeApp')).toEqual([null]);
 
   // The browser's back on a phone is the same request: declined, the app stays.
-  await page.goBack();
+  await browserBack(page);
   await expect(shell(page).getByRole('heading', { name: '首页' })).toBeVisible();
   await expect.poll(() => calls(page, 'app.minimizeApp')).toEqual([null, null]);
   expect(await stack(page)).toEqual(['/index']);

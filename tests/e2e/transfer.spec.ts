@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { popupContent, settled, stack, type AppWindow, paySheet } from './support/app';
+import { popupContent, settled, stack, type AppWindow, paySheet, livePopups, toastWith, topPage } from './support/app';
 import { storeSignedIn } from './support/signed_in';
 
 // The transfer of a held piece in the built app against the sandbox: from
@@ -15,9 +15,9 @@ const passwordDetailPath = '/api/mbr/rest/front/auth/passwordDetail';
 const address13900 = '0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e';
 const address13800 = '0x7a3f9c2e41b85d06e3a1f4c9b27d58e01c6a9f32';
 
-const topPage = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const settle = (page: Page) => page.waitForTimeout(500);
+const toast = toastWith;
+const sendSheet = (page: Page) => popupContent(page, 'send-sheet');
+const passwordSheet = (page: Page) => popupContent(page, 'pay-password-sheet');
 const received = async (page: Page, path: string) =>
   (await (await page.request.get(`/__sandbox/requests?path=${path}`)).json()) as { rawQuery: string; body: unknown }[];
 
@@ -37,8 +37,7 @@ async function openPiece(page: Page, code: string): Promise<void> {
 }
 
 async function fillSendSheet(page: Page, address: string): Promise<void> {
-  // The sheet of a transfer just before may still be leaving.
-  const sheet = popupContent(page, 'send-sheet');
+  const sheet = sendSheet(page);
   await expect(sheet).toBeVisible();
   await sheet.getByPlaceholder('请输入区块链地址').fill(address);
   await sheet.getByText('我已同意').tap();
@@ -46,7 +45,7 @@ async function fillSendSheet(page: Page, address: string): Promise<void> {
 }
 
 async function typePassword(page: Page, digits: string): Promise<void> {
-  const sheet = popupContent(page, 'pay-password-sheet');
+  const sheet = passwordSheet(page);
   await expect(sheet.getByText('请输入交易密码')).toBeVisible();
   await sheet.getByLabel('验证码').pressSequentially(digits);
 }
@@ -61,7 +60,7 @@ test('a paid transfer: fee sheet, test channel, the poll, and the group without 
   await openPiece(page, '#0057/1000');
   await topPage(page).getByRole('button', { name: '转赠' }).tap();
 
-  const sheet = page.getByTestId('send-sheet');
+  const sheet = sendSheet(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('#0057/1000')).toBeVisible();
   // A pasted address keeps only its letters, digits and dots.
@@ -70,14 +69,14 @@ test('a paid transfer: fee sheet, test channel, the poll, and the group without 
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page, '请阅读并同意转增协议')).toBeVisible();
   await sheet.getByText('我已同意').tap();
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('send-sheet.png') });
   await sheet.getByRole('button', { name: '确定' }).tap();
 
   await typePassword(page, '12345');
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('password-sheet.png') });
-  await page.getByTestId('pay-password-sheet').getByLabel('验证码').pressSequentially('6');
+  await passwordSheet(page).getByLabel('验证码').pressSequentially('6');
 
   const fee = paySheet(page);
   await expect(fee.getByText('¥ 2.5')).toBeVisible();
@@ -89,11 +88,11 @@ test('a paid transfer: fee sheet, test channel, the poll, and the group without 
     skuId: '1900000000000000702',
   });
   await fee.getByRole('radio', { name: /测试支付/ }).tap();
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('fee-sheet.png') });
   await fee.getByRole('button', { name: '立即支付' }).tap();
 
-  await expect(page.locator('[data-popup="dialog"]').getByRole('progressbar')).toBeVisible();
+  await expect(livePopups(page).getByRole('progressbar')).toBeVisible();
   await expect(toast(page, '转赠成功')).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => stack(page)).toEqual(['/index', '/artGroupPage']);
   await expect(topPage(page).getByText('#0057/1000')).toHaveCount(0);
@@ -102,7 +101,7 @@ test('a paid transfer: fee sheet, test channel, the poll, and the group without 
   expect(order.rawQuery).toMatch(/^id=OP\w+&channel=TEST&channelType=LINK$/);
   // DOING twice, then FINISHED.
   expect((await received(page, queryPath)).length).toBe(3);
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: info.outputPath('after.png') });
 });
 
@@ -128,12 +127,12 @@ test('refusals: no trade password, a refused check, a wrong password, a slow fee
     data: { path: passwordDetailPath, data: { loginPass: true, payPass: false } },
   });
   await transfer.tap();
-  await expect(page.getByText('您还未设置支付密码，请前去设置')).toBeVisible();
-  await settle(page);
+  await expect(livePopups(page).getByText('您还未设置支付密码，请前去设置')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: info.outputPath('no-password.png') });
   await settled(page);
   await page.mouse.click(20, 20);
-  await expect(page.getByText('您还未设置支付密码，请前去设置')).toBeVisible();
+  await expect(livePopups(page).getByText('您还未设置支付密码，请前去设置')).toBeVisible();
   await page.getByRole('button', { name: '去设置' }).tap();
   await expect.poll(async () => (await stack(page)).at(-1)).toBe('/password');
   await page.getByRole('button', { name: '返回' }).last().tap();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { paySheet } from './support/app';
+import { documentLoaded, livePopups, paySheet } from './support/app';
 import {
   coldStart,
   newPhone,
@@ -108,8 +108,9 @@ test('a new member: sign-up, verification, a purchase, a transfer with its fee, 
     const gateway = page.frameLocator('iframe');
     await expect(gateway.getByRole('button', { name: '确认支付' })).toBeVisible();
     await shot('outside-payment-page');
+    await documentLoaded(gateway.getByRole('button', { name: '确认支付' }));
     await gateway.getByRole('button', { name: '确认支付' }).click();
-    await expect(page.getByRole('status').filter({ hasText: '支付成功' })).toBeVisible();
+    await expect(toast(page, '支付成功')).toBeVisible();
     const loadsBefore = (await received(page, 'nfttrade/rest/front/spu/getSpuByCode')).length;
     await page.getByRole('button', { name: '关闭' }).click();
     await onTop(page, '/goods_detail');
@@ -144,7 +145,7 @@ test('a new member: sign-up, verification, a purchase, a transfer with its fee, 
 
   await test.step('转赠: no trade password yet, 去设置, set it with an SMS code', async () => {
     await top(page).getByRole('button', { name: '转赠' }).click();
-    await expect(page.getByText('您还未设置支付密码，请前去设置')).toBeVisible();
+    await expect(livePopups(page).getByText('您还未设置支付密码，请前去设置')).toBeVisible();
     await shot('trade-password-prompt');
     await page.getByRole('button', { name: '去设置' }).click();
     await onTop(page, '/password');

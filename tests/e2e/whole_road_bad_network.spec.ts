@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { paySheet } from './support/app';
+import { documentLoaded, paySheet } from './support/app';
 import {
   coldStart,
   newPhone,
@@ -127,8 +127,9 @@ test('the whole road on a bad network: every screen says what failed, a retry re
     await sheet.getByRole('button', { name: '立即购买' }).click();
     await onTop(page, '/webView');
     const gateway = page.frameLocator('iframe');
+    await documentLoaded(gateway.getByRole('button', { name: '确认支付' }));
     await gateway.getByRole('button', { name: '确认支付' }).click();
-    await expect(page.getByRole('status').filter({ hasText: '支付成功' })).toBeVisible();
+    await expect(toast(page, '支付成功')).toBeVisible();
     await page.getByRole('button', { name: '关闭' }).click();
     await onTop(page, '/goods_detail');
     expect(await received(page, 'nfttrade/rest/front/nftorder/createOrder')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../../../sandbox/lib/api';
 import type { NavTestHook } from '../../../src/common/routes/navigator';
 import type { RequestHooks } from '../../../src/common/utils/http_dev_hooks';
@@ -103,40 +103,116 @@ export function topPage(page: Page): Locator {
   return page.locator('section[data-route]:not([aria-hidden="true"]):not([inert]):not([data-leaving])').last();
 }
 
-/** The popups on the stack that are not animating out (dialogs and sheets). */
+/** The page on top when it is the page of this route (else nothing matches). */
+export function topRoute(page: Page, name: string): Locator {
+  return topPage(page).and(page.locator(`section[data-route="${name}"]`));
+}
+
+/** The popups on the stack that are neither covered nor animating out (dialogs and sheets). */
 export function livePopups(page: Page): Locator {
   return page.locator('[data-popup]:not([data-leaving]):not([aria-hidden="true"])');
 }
 
 /**
- * Resolves once the screen has settled: no layer is animating out, no popup
- * is still opening, and the top route layer, its popups and their ancestors
- * run no finite animation or transition. Call it before every geometry read and every screenshot.
+ * Resolves once the screen has settled: every entry of the stack is drawn (the
+ * top one with its content, not an empty layer waiting for its code), no layer
+ * is animating out or still opening (a popup takes no tap until then), the top route layer, its popups and their ancestors run no
+ * finite animation or transition, the fonts are loaded, and the layers have
+ * kept their place for two frames in a row. Call it before every geometry read
+ * and every screenshot.
  */
 export async function settled(page: Page, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      // A popup just shown takes no tap yet (`data-opening`).
-      if (document.querySelector('[data-leaving], [data-opening]') !== null) return false;
-      const running = (el: Element) =>
-        el
-          .getAnimations({ subtree: true })
-          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-      const routes = document.querySelectorAll('section[data-route]:not([aria-hidden="true"])');
-      const topRoute = routes[routes.length - 1];
-      const watched: Element[] = [...document.querySelectorAll('[data-popup]')];
+  // Polled by Playwright on its own frames, which a test's fake clock leaves alone;
+  // what the last poll saw is kept on the window.
+  const check = (final: boolean) => {
+    type Memo = { __e2eSettle?: { place: string; calm: number } };
+    const memo = window as unknown as Memo & Partial<AppWindow>;
+    const finite = (a: Animation) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity;
+    const busy = (): string | null => {
+      const nav = memo.__nav;
+      if (nav?.isReady() !== true) return 'the navigator is not up';
+      const leaving = document.querySelector('[data-leaving]');
+      if (leaving !== null) return `a layer is leaving: ${leaving.outerHTML.slice(0, 120)}`;
+      // A popup just shown takes no tap yet.
+      const opening = document.querySelector('[data-opening]');
+      if (opening !== null) return `a popup is opening: ${opening.outerHTML.slice(0, 120)}`;
+      const layers = [...document.querySelectorAll('section[data-route], [data-popup]')];
+      if (layers.length !== nav.stack().length) return `${layers.length} layers for ${nav.stack().length} entries`;
+      const top = layers.filter((el) => el.getAttribute('aria-hidden') !== 'true').at(-1);
+      if (top === undefined) return 'no layer on top';
+      const content = top.matches('[data-popup]') ? top.querySelector('[role="dialog"]') : top;
+      if (content === null || content.firstChild === null) return 'the top layer has no content yet';
+      const watched = [...document.querySelectorAll('[data-popup]')];
+      const topRoute = [...document.querySelectorAll('section[data-route]:not([aria-hidden="true"])')].at(-1);
       if (topRoute !== undefined) watched.push(topRoute);
       for (const el of watched) {
-        if (running(el)) return false;
+        if (el.getAnimations({ subtree: true }).some(finite))
+          return `an animation runs in ${el.outerHTML.slice(0, 120)}`;
         for (let up = el.parentElement; up !== null; up = up.parentElement) {
-          if (up.getAnimations().some((a) => a.playState === 'running')) return false;
+          if (up.getAnimations().some(finite)) return `an animation runs on ${up.tagName}.${up.className}`;
         }
       }
-      return true;
-    },
-    null,
-    { timeout, polling: 'raf' },
-  );
+      if (document.fonts.status !== 'loaded') return 'fonts are loading';
+      return null;
+    };
+    const why = busy();
+    if (final) return why ?? 'the layers keep moving';
+    const place =
+      why !== null
+        ? ''
+        : [...document.querySelectorAll('section[data-route], [data-popup], [data-popup] > [role="dialog"]')]
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${r.x},${r.y},${r.width},${r.height}`;
+            })
+            .join(' ');
+    const last = memo.__e2eSettle;
+    const calm = why === null && last?.place === place ? last.calm + 1 : 0;
+    memo.__e2eSettle = { place, calm };
+    if (calm < 2) return false;
+    delete memo.__e2eSettle;
+    return true;
+  };
+  await page.evaluate(() => delete (window as unknown as { __e2eSettle?: unknown }).__e2eSettle);
+  try {
+    await page.waitForFunction(check, false, { timeout, polling: 'raf' });
+  } catch (error) {
+    const why = await page.evaluate(check, true).catch(() => String(error));
+    throw new Error(`the screen did not settle within ${timeout} ms: ${String(why)}`, { cause: error });
+  }
+}
+
+/**
+ * The browser's back, asked for by the page itself, so that the browser takes
+ * it after the history entries the page has just added. Playwright's
+ * `page.goBack()` comes by another way and can reach the browser before an
+ * entry pushed a moment earlier, going back one entry too far.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/**
+ * Resolves once the browser's history is in step with the stack (its entry is
+ * the top entry's). Closing an entry takes its history entry back
+ * asynchronously; a browser back pressed before that has landed goes to the
+ * wrong entry. Call it after a close and before the next entry opens: once a
+ * new entry is open, the entry being left looks in step too.
+ */
+export async function historyInStep(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const index = (history.state as { index?: unknown } | null)?.index;
+    return index === (window as unknown as AppWindow).__nav.stack().length - 1;
+  });
+}
+
+/**
+ * Waits until the document holding `target` has loaded. A web page in a frame
+ * shows its buttons before the script that makes them work has run; a tap in
+ * between does nothing.
+ */
+export async function documentLoaded(target: Locator): Promise<void> {
+  await expect.poll(() => target.evaluate((el) => el.ownerDocument.readyState)).toBe('complete');
 }
 
 /** The toasts showing a text. */

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { sandbox, stack, type AppWindow, type NextAnswer } from './app';
+import { sandbox, settled, stack, toastWith, topPage, type AppWindow, type NextAnswer } from './app';
 
 export { stack };
 
@@ -13,10 +13,10 @@ export const receiverAddress = '0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e';
 export const pieceName = '山河入画·千里';
 export const seriesName = '山河入画';
 
-/** The page on top: the last route section the navigator shows. */
-export const top = (page: Page) => page.locator('section[data-route]:not([aria-hidden="true"])').last();
+/** The page on top (neither covered nor leaving). */
+export const top = topPage;
 export const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
-export const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+export const toast = toastWith;
 export const waiting = (page: Page) => page.locator('[data-popup="dialog"]').getByRole('progressbar');
 
 export async function onTop(page: Page, name: string | null): Promise<void> {
@@ -39,18 +39,9 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
   return code;
 }
 
-/** Until no animation is running (sheets and pages have slid in), then a picture of the step. */
+/** Once the screen has settled, a picture of the step. */
 export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      null,
-      { timeout: 2000 },
-    )
-    .catch(() => undefined);
+  await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
