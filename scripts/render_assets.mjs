@@ -17,15 +17,13 @@ const outDir = join(root, 'src/assets/images');
 // out: file name in src/assets/images; src: SVG in assets-src (defaults to the
 // output's base name); width/height: output pixels (height follows the
 // viewBox when left out); opaque: the picture fills its whole box, so the
-// alpha channel is dropped; quality: a WebP is lossy at this quality
-// (lossless without it).
+// alpha channel is dropped.
 const assets = [
   // brand
   // The splash and the home's logo at the size they are drawn on a phone
-  // (387 and 211 design units at 412 logical pixels, 2.625 device pixels
-  // each), as lossy WebP, which every web view of the app shows.
-  { out: 'icon_splash.webp', width: 560, quality: 90 },
-  { out: 'icon_home_logo.webp', width: 304, quality: 90 },
+  // (387 and 211 design units at 412 logical pixels, 2.625 device pixels each).
+  { out: 'icon_splash.png', width: 560 },
+  { out: 'icon_home_logo.png', width: 304 },
   { out: 'icon_login.png', width: 480 },
   { out: 'icon_goods_logo.png', width: 96, opaque: true },
   { out: 'icon_goods_logo_middle.png', src: 'icon_goods_logo.svg', width: 160, opaque: true },
@@ -92,11 +90,7 @@ async function render(asset) {
   let img = sharp(Buffer.from(svg), { density }).resize(width, height, { fit: 'fill' });
   if (asset.opaque) img = img.removeAlpha();
   if (asset.out.endsWith('.webp')) {
-    img = img.webp(
-      asset.quality === undefined
-        ? { lossless: true, effort: 6 }
-        : { quality: asset.quality, alphaQuality: 100, smartSubsample: true, effort: 6 },
-    );
+    img = img.webp({ lossless: true, effort: 6 });
   } else {
     img = img.png({ compressionLevel: 9, adaptiveFiltering: true });
   }

@@ -15,7 +15,7 @@ import { RequestBox } from '@/widgets/request';
 import { RefreshRequest } from '@/widgets/refresh_request';
 import { useRefreshController } from '@/widgets/use_refresh_controller';
 import { UpdateManager } from '@/widgets/update/update';
-import logo from '@/assets/images/icon_home_logo.webp';
+import logo from '@/assets/images/icon_home_logo.png';
 import { bannerParams, homePaths, noticeParams } from './home_calls';
 import { BannerCarousel, NoticeTicker } from './home_carousels';
 import { SaleCalendar, SeriesList } from './home_lists';

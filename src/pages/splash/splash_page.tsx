@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import splashImage from '@/assets/images/icon_splash.webp';
+import splashImage from '@/assets/images/icon_splash.png';
 import { clearToIndex, prepareIndex } from '@/common/routes/routes';
 import { systemUi } from '@/platform/system_ui';
 import { replaceStaticSplash, staticSplashShownAt } from './static_splash';
