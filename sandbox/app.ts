@@ -252,29 +252,18 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 }
 
 function optionsView(state: SandboxState): Record<string, unknown> {
-  const {
-    offerUpgrade,
-    forceUpgrade,
-    faceResult,
-    doingCount,
-    transferFee,
-    mintDelayMs,
-    coolingOffMs,
-    smsCode,
-    extraChannels,
-    homeCount,
-  } = state.options;
+  const o = state.options;
   return {
-    offerUpgrade,
-    forceUpgrade,
-    faceResult,
-    doingCount,
-    transferFee,
-    mintDelayMs,
-    coolingOffMs,
-    smsCode,
-    extraChannels,
-    homeCount,
+    offerUpgrade: o.offerUpgrade,
+    forceUpgrade: o.forceUpgrade,
+    faceResult: o.faceResult,
+    doingCount: o.doingCount,
+    transferFee: o.transferFee,
+    mintDelayMs: o.mintDelayMs,
+    coolingOffMs: o.coolingOffMs,
+    smsCode: o.smsCode,
+    extraChannels: o.extraChannels,
+    homeCount: o.homeCount,
   };
 }
 

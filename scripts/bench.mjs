@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { measureScroll } from './bench_scroll.mjs';
 import { buildStore, chromiumPath, serveStore } from './store_build.mjs';
 
 const outDir = '.e2e-artifacts/bench-dist';
@@ -107,13 +108,6 @@ async function measureStart(browser, url) {
   return { ...figures, card, floor, ratio: card / floor };
 }
 
-/** The 500-item scroll of scripts/bench_scroll.mjs, or null while that script is not there. */
-async function measureScrollIfThere(browser, baseURL, sandboxURL) {
-  if (!existsSync('scripts/bench_scroll.mjs')) return null;
-  const { measureScroll } = await import('./bench_scroll.mjs');
-  return measureScroll({ browser, baseURL, sandboxURL });
-}
-
 const served = await serveStore(outDir);
 try {
   const url = served.url;
@@ -122,7 +116,7 @@ try {
   // splash's shown-at mark, the first series card painted, the LCP.
   const loads = [];
   for (let i = 0; i < 5; i++) loads.push(await measureStart(browser, url));
-  const scroll = await measureScrollIfThere(browser, url, served.sandboxURL);
+  const scroll = await measureScroll({ browser, baseURL: url, sandboxURL: served.sandboxURL });
   await browser.close();
   const median = (key) => {
     const values = loads.map((l) => l[key]).sort((a, b) => a - b);
@@ -144,16 +138,11 @@ try {
   const lcpLoad = loads.find((l) => l.lcp === median('lcp'));
   console.log(`  median LCP: ${ms(lcpLoad.lcp)} (${lcpLoad.lcpElement})`);
   console.log('\nSeries list of 500 items, scrolled at 4x CPU throttling:');
-  if (scroll === null) {
-    for (const name of ['dropped frames', 'long tasks', 'long tasks on appending a page', 'heap', 'elements'])
-      console.log(`  ${name}: not measured`);
-  } else {
-    console.log(`  dropped frames: ${(scroll.droppedShare * 100).toFixed(1)}% (goal 5%)`);
-    console.log(`  long tasks: ${scroll.longTasks}`);
-    console.log(`  long tasks on appending a page: ${scroll.appendLongTasks} (goal 0)`);
-    console.log(`  heap: ${scroll.heapMB.toFixed(1)} MB`);
-    console.log(`  elements: ${scroll.elements}`);
-  }
+  console.log(`  dropped frames: ${(scroll.droppedShare * 100).toFixed(1)}% (goal 5%)`);
+  console.log(`  long tasks: ${scroll.longTasks}`);
+  console.log(`  long tasks on appending a page: ${scroll.appendLongTasks} (goal 0)`);
+  console.log(`  heap: ${scroll.heapMB.toFixed(1)} MB`);
+  console.log(`  elements: ${scroll.elements}`);
 } finally {
   served.stop();
 }

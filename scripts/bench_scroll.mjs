@@ -7,12 +7,9 @@
 //   node scripts/bench_scroll.mjs --runs 5
 //   node scripts/bench_scroll.mjs --dist .e2e-artifacts/some-build   serves that build instead of building
 //   node scripts/bench_scroll.mjs --base http://127.0.0.1:4173/ --sandbox http://127.0.0.1:8787
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
+import { buildStore, chromiumPath, serveStore } from './store_build.mjs';
 
 const itemCount = 500;
 const speedPxPerSecond = 3000;
@@ -146,39 +143,6 @@ export async function measureScroll({ browser, baseURL, sandboxURL }) {
 
 // ---- the command line: build and serve, or take the addresses given ----
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p) && statSync(p).isFile()) return p;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForOk(address) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${address} did not come up`);
-}
-
 function argOf(name) {
   const i = process.argv.indexOf(name);
   return i < 0 ? undefined : process.argv[i + 1];
@@ -193,35 +157,14 @@ async function main() {
   const runs = Number(argOf('--runs') ?? 3);
   let baseURL = argOf('--base');
   let sandboxURL = argOf('--sandbox');
-  const children = [];
+  let stop = () => {};
   if (baseURL === undefined || sandboxURL === undefined) {
     const outDir = argOf('--dist') ?? '.e2e-artifacts/bench-scroll-dist';
-    if (argOf('--dist') === undefined) {
-      // The store build, with its API under the preview server's own "/api/".
-      const build = spawnSync(
-        'npx',
-        ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-        { stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: '/api/' } },
-      );
-      if (build.status !== 0) process.exit(build.status ?? 1);
-    }
-    const port = await freePort();
-    const sandboxPort = await freePort();
-    const env = { ...process.env, SANDBOX_PORT: String(sandboxPort) };
-    children.push(spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'ignore', detached: true, env }));
-    children.push(
-      spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-        stdio: 'ignore',
-        detached: true,
-        env,
-      }),
-    );
-    baseURL = `http://127.0.0.1:${port}/`;
-    sandboxURL = `http://127.0.0.1:${sandboxPort}`;
+    if (argOf('--dist') === undefined) buildStore(outDir);
+    const served = await serveStore(outDir);
+    ({ url: baseURL, sandboxURL, stop } = served);
   }
   try {
-    await waitForOk(baseURL);
-    await waitForOk(new URL('/__sandbox/health', sandboxURL));
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const results = [];
     try {
@@ -244,7 +187,7 @@ async function main() {
         `${m('elements')} elements`,
     );
   } finally {
-    for (const child of children) process.kill(-child.pid);
+    stop();
   }
 }
 
