@@ -62,6 +62,8 @@ export const Layer = memo(function Layer({ entry, phase, hidden, inert }: LayerP
         )}
         data-route={entry.name ?? ''}
         data-entry={entry.id}
+        // Built beneath the stack for a coming clear, not one of its entries yet.
+        data-prepared={entry.prepared || undefined}
         data-leaving={phase === 'exit' || undefined}
         tabIndex={-1}
         aria-hidden={inert || undefined}

@@ -136,7 +136,8 @@ export async function settled(page: Page, timeout = 15_000): Promise<void> {
       // A popup just shown takes no tap yet.
       const opening = document.querySelector('[data-opening]');
       if (opening !== null) return `a popup is opening: ${opening.outerHTML.slice(0, 120)}`;
-      const layers = [...document.querySelectorAll('section[data-route], [data-popup]')];
+      // A page built beneath the stack for a coming clear is not one of its entries.
+      const layers = [...document.querySelectorAll('section[data-route]:not([data-prepared]), [data-popup]')];
       if (layers.length !== nav.stack().length) return `${layers.length} layers for ${nav.stack().length} entries`;
       const top = layers.filter((el) => el.getAttribute('aria-hidden') !== 'true').at(-1);
       if (top === undefined) return 'no layer on top';
