@@ -434,6 +434,8 @@ describe('an answer whose items cannot be read', () => {
     await waitFor(() => expect(names()).toHaveLength(10));
     await scrollToEnd();
     await waitFor(() => expect(pages).toBe(2));
+    // The failed page ends as a failed load-more does, ready to be asked for again.
+    await waitFor(() => expect(footerText()).toBe('加载结束'));
     expect(names()).toHaveLength(10);
     expect(screen.queryByText('数据异常，请稍后重试')).toBeNull();
     await scrollToEnd();
