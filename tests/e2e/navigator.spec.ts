@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { NavTestHook, PopupHandle } from '../../src/common/routes/navigator';
-import { settled, stack, browserBack } from './support/app';
+import { settled, stack, browserBack, historyInStep } from './support/app';
 
 declare global {
   interface Window {
@@ -128,6 +128,39 @@ test("the browser's back past the first page leaves the app only when no page th
   await browserBack(page);
   await expect(page).toHaveURL(/__sandbox\/health$/);
 });
+
+// One popup closes and the next opens at once (a request's waiting dialog, then the next request's):
+// the close starts a history step back that the new entry's push waits for. A back pressed before
+// that step has landed is the user's, and takes one entry, never the app.
+for (const c of [
+  { name: 'over a second page', pages: ['/e2e/one', '/e2e/two'], declines: false, after: ['/e2e/one', '/e2e/two'] },
+  // The first page takes no back: taking two steps for one would let the browser leave the app.
+  { name: 'over a first page that takes no back', pages: ['/e2e/root'], declines: false, after: ['/e2e/root'] },
+  { name: 'on a popup that declines it', pages: ['/e2e/one'], declines: true, after: ['/e2e/one', '<dialog>'] },
+]) {
+  test(`a browser back between one popup closing and the next opening takes one entry, ${c.name}`, async ({ page }) => {
+    // Something to go back to before the app.
+    await page.goto('./__sandbox/health');
+    await page.goto('./');
+    await page.waitForFunction(() => window.__nav?.isReady() === true);
+    await page.evaluate((pages) => {
+      window.__nav!.clearTo(pages[0]);
+      for (const p of pages.slice(1)) void window.__nav!.push(p);
+      window.__held = window.__nav!.showDialog({ build: () => '正在加载' });
+    }, c.pages);
+    await historyInStep(page);
+    await page.evaluate((declines) => {
+      window.__nav!.close(window.__held!);
+      void window.__nav!.showDialog({ build: () => '正在查询', dismissOnBack: !declines });
+      history.back();
+    }, c.declines);
+    await expect(page.getByRole('dialog')).toHaveCount(c.declines ? 1 : 0);
+    await historyInStep(page);
+    expect(await stack(page)).toEqual(c.after);
+    await expect(layer(page, c.pages[c.pages.length - 1])).toBeVisible();
+    expect(page.url()).not.toContain('__sandbox');
+  });
+}
 
 test('transitions are skipped when the user prefers reduced motion', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -360,3 +360,25 @@ for (const [label, price, shown] of priceCases) {
     await expect(sheet(page).getByText(shown, { exact: true })).toBeVisible();
   });
 }
+
+test("a browser back while the detail's waiting dialog gives way to the price's keeps the app", async ({ page }) => {
+  await start(page);
+  // The user's back lands in the gap: right after the app's own step back for the closing dialog.
+  await page.evaluate(() => {
+    const w = window as unknown as { __backInGap?: boolean };
+    const go = history.go.bind(history);
+    history.go = (delta?: number) => {
+      go(delta);
+      if (w.__backInGap === undefined && delta === -1) {
+        w.__backInGap = true;
+        history.back();
+      }
+    };
+  });
+  await page.getByRole('button', { name: '购买' }).click();
+  await expect(sheet(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __backInGap?: boolean }).__backInGap)).toBe(true);
+  await historyInStep(page);
+  expect(await stack(page)).toEqual([null, '<sheet>']);
+  await expect(page.getByTestId('paying-page')).toBeVisible();
+});

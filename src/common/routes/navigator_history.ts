@@ -10,6 +10,9 @@ import type { HistoryStack } from './navigator_model';
 // any other; when nobody takes it the browser is let go on to what came before.
 const guardIndex = -1;
 
+/** How long a traversal, or a back the browser has queued behind ours, may take to land. */
+const traversalMs = 500;
+
 interface NavHistoryState {
   __nav: string;
   index: number;
@@ -31,6 +34,13 @@ export class HistorySync {
   /** That traversal lets the browser leave the app. */
   private leaving = false;
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The entry a traversal of ours landed on, when entries were pushed again
+   * right after it (one opened while it was on its way). A back the browser
+   * took before those pushes reached it goes from this entry, not from the top.
+   */
+  private landedOn: number | null = null;
+  private landedTimer: ReturnType<typeof setTimeout> | null = null;
   private active = false;
   private listening = false;
   private suspended = false;
@@ -49,6 +59,7 @@ export class HistorySync {
     this.pendingTimer = null;
     this.pending = false;
     this.leaving = false;
+    this.setLandedOn(null);
     window.history.replaceState(this.state(guardIndex), '');
     window.history.pushState(this.state(0), '');
     this.known = 0;
@@ -107,7 +118,14 @@ export class HistorySync {
       if (!this.active) return;
       this.known = this.indexOf(window.history.state);
       this.sync(this.top());
-    }, 500);
+    }, traversalMs);
+  }
+
+  private setLandedOn(index: number | null): void {
+    if (this.landedTimer !== null) clearTimeout(this.landedTimer);
+    this.landedTimer = null;
+    this.landedOn = index;
+    if (index !== null) this.landedTimer = setTimeout(() => this.setLandedOn(null), traversalMs);
   }
 
   private onPopState = (event: PopStateEvent): void => {
@@ -127,6 +145,7 @@ export class HistorySync {
         return;
       }
       this.sync(this.top());
+      this.setLandedOn(index !== null && this.known !== null && this.known > index ? index : null);
       return;
     }
     if (!this.active) return;
@@ -138,7 +157,12 @@ export class HistorySync {
     }
     // Landing on the guard, or on an entry before it, is a back past our first page.
     const below = index === null || index === guardIndex;
-    const steps = this.known - (below ? guardIndex : index);
+    const to = below ? guardIndex : index;
+    // Below the entry our traversal landed on, the back went from there: the
+    // entries pushed after it had not reached the browser yet.
+    const from = this.landedOn !== null && to < this.landedOn ? this.landedOn : this.known;
+    this.setLandedOn(null);
+    const steps = from - to;
     this.suspended = true;
     let letGo = false;
     try {
