@@ -82,8 +82,8 @@ afterEach(() => {
 
 type Props = Partial<RefreshRequestProps<SeriesListEntity, SeriesListDataRecords>>;
 
-function mountList(props: Props = {}) {
-  return render(
+function listOf(props: Props = {}) {
+  return (
     <RefreshRequest<SeriesListEntity, SeriesListDataRecords>
       target={SeriesListEntity}
       url="list"
@@ -97,8 +97,12 @@ function mountList(props: Props = {}) {
         </ul>
       )}
       {...props}
-    />,
+    />
   );
+}
+
+function mountList(props: Props = {}) {
+  return render(listOf(props));
 }
 
 const names = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
@@ -398,21 +402,7 @@ describe('an answer whose items cannot be read', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(names()).toEqual([]);
 
-    rerender(
-      <RefreshRequest<SeriesListEntity, SeriesListDataRecords>
-        target={SeriesListEntity}
-        url="list"
-        needToken={false}
-        convert={(v) => v.data?.records}
-        builder={(items) => (
-          <ul>
-            {items.map((e, i) => (
-              <li key={i}>{e.name}</li>
-            ))}
-          </ul>
-        )}
-      />,
-    );
+    rerender(listOf());
     act(() => screen.getByText('重试').click());
     await waitFor(() => expect(names()).toEqual(['a1', 'a2']));
     expect(screen.queryByText('数据异常，请稍后重试')).toBeNull();
