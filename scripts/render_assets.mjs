@@ -17,13 +17,15 @@ const outDir = join(root, 'src/assets/images');
 // out: file name in src/assets/images; src: SVG in assets-src (defaults to the
 // output's base name); width/height: output pixels (height follows the
 // viewBox when left out); opaque: the picture fills its whole box, so the
-// alpha channel is dropped.
+// alpha channel is dropped; palette: flat colours, stored as a 256-colour
+// palette (a third of the size, no visible change), for the pictures of the
+// first screen.
 const assets = [
   // brand
   // The splash and the home's logo at the size they are drawn on a phone
   // (387 and 211 design units at 412 logical pixels, 2.625 device pixels each).
-  { out: 'icon_splash.png', width: 560 },
-  { out: 'icon_home_logo.png', width: 304 },
+  { out: 'icon_splash.png', width: 560, palette: true },
+  { out: 'icon_home_logo.png', width: 304, palette: true },
   { out: 'icon_login.png', width: 480 },
   { out: 'icon_goods_logo.png', width: 96, opaque: true },
   { out: 'icon_goods_logo_middle.png', src: 'icon_goods_logo.svg', width: 160, opaque: true },
@@ -92,7 +94,11 @@ async function render(asset) {
   if (asset.out.endsWith('.webp')) {
     img = img.webp({ lossless: true, effort: 6 });
   } else {
-    img = img.png({ compressionLevel: 9, adaptiveFiltering: true });
+    img = img.png({
+      compressionLevel: 9,
+      adaptiveFiltering: true,
+      ...(asset.palette ? { palette: true, quality: 95, effort: 10 } : {}),
+    });
   }
   const buf = await img.toBuffer();
   await writeFile(join(outDir, asset.out), buf);

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useState } from 'react';
 import type { CSSProperties, ImgHTMLAttributes, ReactNode } from 'react';
 import { imageAddress } from '@/common/utils/image_address';
 import { du } from '@/common/utils/screen_util';
+import { leadPictureSettled, useWaitingForLeadPicture } from './lead_picture';
 import styles from './simple_extended_image.module.css';
 
 export { imageAddress };
@@ -85,7 +86,9 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
     aspectRatio,
     priority = false,
   } = props;
-  const held = useContext(PicturesHeld);
+  // A picture that is not the first on screen also waits for the lead one.
+  const waitingForLead = useWaitingForLeadPicture();
+  const held = useContext(PicturesHeld) || (waitingForLead && !priority);
   const src = imageAddress(url);
   // The state belongs to one address; a new address starts loading again.
   const [result, setResult] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
@@ -94,6 +97,7 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
   const withRatio = aspectRatio !== undefined && aspectRatio > 0;
 
   const settle = useCallback((forSrc: string, next: LoadState) => {
+    leadPictureSettled(forSrc);
     setResult((prev) => (prev.src === forSrc && prev.state === next ? prev : { src: forSrc, state: next }));
   }, []);
   const onLoad = () => settle(src, 'loaded');
@@ -120,7 +124,7 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
     <img
       key={src}
       ref={pictureRef}
-      className={state === 'loaded' ? styles.fill : `${styles.fill} ${styles.pending}`}
+      className={state === 'loaded' ? styles.fill : `${styles.fill} ${priority ? styles.leading : styles.pending}`}
       style={{ objectFit: 'cover', objectPosition: 'center', height: sized ? '100%' : 'auto' }}
       src={src}
       alt=""
@@ -134,8 +138,9 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
   );
 
   let stand: ReactNode = null;
-  if (held) {
-    // Nothing asked for until the view is shown.
+  if (held || (waitingForLead && state === 'loading')) {
+    // Nothing asked for until the view is shown; no placeholder beneath the
+    // lead picture while it is on its way.
   } else if (state === 'loading') {
     stand =
       loadingWidget !== undefined ? (

@@ -3,6 +3,7 @@
 import type { HttpResponse } from '@/common/utils/http_client';
 import { sendAhead } from '@/common/utils/http_utils';
 import { imageAddress } from '@/common/utils/image_address';
+import { waitForLeadPicture } from '@/common/widgets/lead_picture';
 
 export const homePaths = {
   data: '/info/rest/front/data',
@@ -48,6 +49,8 @@ function preloadFirstCardPicture(response: HttpResponse): void {
   link.rel = 'preload';
   link.as = 'image';
   link.fetchPriority = 'high';
-  link.href = imageAddress(picture);
+  const address = imageAddress(picture);
+  link.href = address;
   document.head.append(link);
+  waitForLeadPicture(address);
 }

@@ -49,8 +49,9 @@ export const bottomItems: readonly BottomData[] = Object.freeze([
   new BottomData('我的', 'icon_me'),
 ]);
 
-// The me tab is a chunk of its own, asked for as soon as the shell's code
-// runs (while the splash still shows), so the first screen stays small.
+// The me tab is a chunk of its own, asked for when the tab is built: once
+// the shell has been revealed and drawn, so that nothing of it competes with
+// the home's first screen while the splash shows.
 let mePage: ComponentType | null = null;
 let mePageLoad: Promise<ComponentType> | null = null;
 
@@ -65,8 +66,6 @@ function loadMePage(): Promise<ComponentType> {
   );
   return mePageLoad;
 }
-
-loadMePage().catch((error: unknown) => console.warn('me tab not preloaded', error));
 
 /** Holds the me tab's place, under its name, until its code is here. */
 function MePageLoading() {
