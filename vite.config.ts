@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { modelViewerAsset } from './scripts/model_viewer_asset.mjs';
+import { startChunkGroups } from './scripts/start_chunk.mjs';
 
 // The sandbox server address for the dev server and `vite preview` proxies.
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
@@ -21,7 +22,13 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 5173), strictPort: false, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 4173), strictPort: true, proxy },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // The start loads three chunks, not a few dozen (see start_chunk.mjs).
+    rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups() } } },
+  },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
     projects: [
