@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { apiBaseUrl } from '@/config';
 import { du } from '@/common/utils/screen_util';
 import { HeldImage, HoldPictures, SimpleExtendedImage, imageAddress, itemPlaceholder } from './simple_extended_image';
+import { leadPictureMaxWaitMs, waitForLeadPicture } from './lead_picture';
 
 describe('imageAddress', () => {
   it.each([
@@ -133,5 +134,63 @@ describe('SimpleExtendedImage', () => {
     const { box, picture } = parts(container);
     expect(box.dataset.state).toBe('loading');
     expect(picture?.getAttribute('src')).toBe(`${apiBaseUrl}good.png`);
+  });
+});
+
+describe('waiting for the lead picture', () => {
+  const lead = imageAddress('lead.png');
+  const banner = imageAddress('banner.png');
+  const other = imageAddress('other.png');
+  const firstScreen = () => (
+    <>
+      <SimpleExtendedImage url="lead.png" placeholder={itemPlaceholder} priority />
+      <SimpleExtendedImage url="banner.png" placeholder={itemPlaceholder} priority />
+      <SimpleExtendedImage url="other.png" placeholder={itemPlaceholder} />
+    </>
+  );
+  const asked = (container: HTMLElement) =>
+    Array.from(container.querySelectorAll('img[src]')).map((img) => img.getAttribute('src'));
+  const picture = (container: HTMLElement, src: string) => container.querySelector(`img[src="${src}"]`)!;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['loaded', fireEvent.load],
+    ['failed', fireEvent.error],
+  ])('the other pictures wait until it has %s and been drawn', async (_name, settle) => {
+    waitForLeadPicture(lead);
+    const { container } = render(firstScreen());
+    // The first pictures on screen only: no other picture, no placeholder.
+    expect(asked(container)).toEqual([lead, banner]);
+    expect(picture(container, lead)).not.toHaveClass('pending');
+    // Another first picture does not end the wait.
+    fireEvent.load(picture(container, banner));
+    settle(picture(container, lead));
+    // Not before the frame that draws it.
+    expect(asked(container)).not.toContain(other);
+    await waitFor(() => expect(asked(container)).toContain(other));
+    expect(asked(container)).toContain(itemPlaceholder);
+  });
+
+  it(`they wait ${leadPictureMaxWaitMs} ms at most`, () => {
+    vi.useFakeTimers();
+    waitForLeadPicture(lead);
+    const { container } = render(firstScreen());
+    act(() => vi.advanceTimersByTime(leadPictureMaxWaitMs - 1));
+    expect(asked(container)).not.toContain(other);
+    act(() => vi.advanceTimersByTime(1));
+    expect(asked(container)).toContain(other);
+  });
+
+  it('only the first wait of a run counts', async () => {
+    waitForLeadPicture(lead);
+    const { container, unmount } = render(firstScreen());
+    fireEvent.load(picture(container, lead));
+    await waitFor(() => expect(asked(container)).toContain(other));
+    unmount();
+    waitForLeadPicture(banner);
+    expect(asked(render(firstScreen()).container)).toContain(other);
   });
 });
