@@ -173,37 +173,54 @@ test('signed out: the strip at once, no member call, no upgrade check; where the
   await expect.poll(() => stack(page)).toEqual(['/index', '/login']);
 });
 
-test("a cold start: the first card's picture loads alone; the other pictures follow once it is drawn", async ({
-  page,
-}) => {
-  // The first card's picture is held at the network until the test lets it go.
-  let letGo = () => {};
-  const held = new Promise<void>((resolve) => (letGo = resolve));
-  let asked = false;
-  await page.route('**/files/pic/series_1.jpg', async (route) => {
-    asked = true;
-    await held;
-    await route.continue();
-  });
-  await page.request.post('/__sandbox/reset');
-  await page.goto('./');
-  await expect(cards(page).nth(2)).toBeAttached();
-  await expect.poll(() => asked).toBe(true);
-  // The card's own picture (its first picture box; the second is the creator's).
-  const box = (card: number) => cards(page).nth(card).locator('[data-state]').first();
-  const picture = (card: number) => box(card).locator('img[loading]');
-  // The banner's first picture is asked for too; nothing else: no other card's
-  // picture, no placeholder.
-  await expect(page.getByTestId('banner-carousel').locator('img[loading][src]').first()).toBeAttached();
-  for (const card of [0, 1, 2])
-    await expect(cards(page).nth(card).locator('[data-state] img[src]')).toHaveCount(card === 0 ? 1 : 0);
+for (const [name, lead] of [
+  ['it is drawn', 'answers'],
+  ['the splash gives way', 'never answers'],
+] as const) {
+  test(`a cold start: the first card's picture loads alone; the other pictures follow once ${name}`, async ({
+    page,
+  }) => {
+    // The first card's picture is held at the network until the test lets it go.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let asked = false;
+    await page.route('**/files/pic/series_1.jpg', async (route) => {
+      asked = true;
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.request.post('/__sandbox/reset');
+    // The splash's time stands still until the test moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto('./');
+    await expect(cards(page).nth(2)).toBeAttached();
+    await expect.poll(() => asked).toBe(true);
+    // The card's own picture (its first picture box; the second is the creator's).
+    const box = (card: number) => cards(page).nth(card).locator('[data-state]').first();
+    const picture = (card: number) => box(card).locator('img[loading]');
+    // The banner's first picture is asked for too; nothing else: no other card's
+    // picture, no placeholder.
+    await expect(page.getByTestId('banner-carousel').locator('img[loading][src]').first()).toBeAttached();
+    for (const card of [0, 1, 2])
+      await expect(cards(page).nth(card).locator('[data-state] img[src]')).toHaveCount(card === 0 ? 1 : 0);
 
-  letGo();
-  await expect(picture(0)).toHaveAttribute('src', /series_1\.jpg$/);
-  await expect(box(0)).toHaveAttribute('data-state', 'loaded');
-  await expect(picture(1)).toHaveAttribute('src', /files\/pic\//);
-  await expect(picture(2)).toHaveAttribute('src', /files\/pic\//);
-});
+    if (lead === 'answers') {
+      letGo();
+      await expect(box(0)).toHaveAttribute('data-state', 'loaded');
+      // The frames that draw it.
+      await page.clock.runFor(100);
+      await expect(page.getByTestId('splash')).toBeVisible();
+    } else {
+      await page.clock.runFor(1300);
+      await expect(page.getByTestId('splash')).toBeHidden();
+      await expect(box(0)).toHaveAttribute('data-state', 'loading');
+    }
+    await expect(picture(1)).toHaveAttribute('src', /files\/pic\//);
+    await expect(picture(2)).toHaveAttribute('src', /files\/pic\//);
+    letGo();
+  });
+}
 
 test('failures: a refused series page, a slow banner answer, a refused member status; the home tab reloads', async ({
   page,

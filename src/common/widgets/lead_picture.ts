@@ -4,12 +4,14 @@ import { useSyncExternalStore } from 'react';
  * The start's lead picture: the largest picture of the first screen (the
  * first series card's), asked for as soon as its address is known. Until it
  * has been drawn, the other network pictures wait (`SimpleExtendedImage`
- * without `priority`), so on a slow link it does not share the bandwidth with
+ * without `priority`, beneath `HoldPictures`: every tab of the shell), so on
+ * a slow link it does not share the bandwidth with
  * the pictures below the fold, of the banner's hidden slides or the
  * placeholders. All of this happens beneath the splash.
  *
  * The wait ends once the lead picture has loaded and been drawn or has
- * failed, or after `maxWaitMs` whatever it does; it happens once per run.
+ * failed, when the splash gives way (`endLeadPictureWait`), or after
+ * `leadPictureMaxWaitMs` whatever it does; it happens once per run.
  */
 let lead: string | null = null;
 let done = false;
@@ -18,6 +20,11 @@ const listeners = new Set<() => void>();
 
 /** The longest the other pictures wait for the lead one. */
 export const leadPictureMaxWaitMs = 3000;
+
+/** Ends the wait now: the first screen is shown, every picture shows as it loads. */
+export function endLeadPictureWait(): void {
+  release();
+}
 
 function release(): void {
   if (lead === null) return;
@@ -34,7 +41,7 @@ export function waitForLeadPicture(address: string): void {
   if (done || address === '') return;
   done = true;
   lead = address;
-  timer = setTimeout(release, leadPictureMaxWaitMs);
+  timer = setTimeout(endLeadPictureWait, leadPictureMaxWaitMs);
   for (const listener of [...listeners]) listener();
 }
 
@@ -46,7 +53,7 @@ export function leadPictureSettled(address: string): void {
   if (lead === null || address !== lead) return;
   // The first callback runs as the frame that draws it starts; the second
   // once that frame has been drawn.
-  requestAnimationFrame(() => requestAnimationFrame(release));
+  requestAnimationFrame(() => requestAnimationFrame(endLeadPictureWait));
 }
 
 function subscribe(listener: () => void): () => void {

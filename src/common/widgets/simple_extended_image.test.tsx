@@ -142,11 +142,11 @@ describe('waiting for the lead picture', () => {
   const banner = imageAddress('banner.png');
   const other = imageAddress('other.png');
   const firstScreen = () => (
-    <>
+    <HoldPictures shown>
       <SimpleExtendedImage url="lead.png" placeholder={itemPlaceholder} priority />
       <SimpleExtendedImage url="banner.png" placeholder={itemPlaceholder} priority />
       <SimpleExtendedImage url="other.png" placeholder={itemPlaceholder} />
-    </>
+    </HoldPictures>
   );
   const asked = (container: HTMLElement) =>
     Array.from(container.querySelectorAll('img[src]')).map((img) => img.getAttribute('src'));

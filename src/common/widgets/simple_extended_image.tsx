@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import type { CSSProperties, ImgHTMLAttributes, ReactNode } from 'react';
 import { imageAddress } from '@/common/utils/image_address';
 import { du } from '@/common/utils/screen_util';
@@ -17,23 +17,34 @@ export const goodsLogoPlaceholder = new URL('../../assets/images/icon_goods_logo
 export const goodsLogoMiddlePlaceholder = new URL('../../assets/images/icon_goods_logo_middle.png', import.meta.url)
   .href;
 
-// Whether the pictures of a view are held back (a tab not shown yet).
-const PicturesHeld = createContext(false);
+interface PictureHold {
+  /** The view is not shown yet (a tab built before it is shown). */
+  view: boolean;
+  /** The start's lead picture is on its way (see lead_picture.ts). */
+  lead: boolean;
+}
+
+const PicturesHeld = createContext<PictureHold>({ view: false, lead: false });
 
 /**
  * Holds back the pictures beneath it (`SimpleExtendedImage`, `HeldImage`)
  * until `shown` first holds: a tab built before it is shown asks for none
- * of its pictures until then. Once shown, they stay released.
+ * of its pictures until then. Once shown, they stay released. Its network
+ * pictures other than the first on screen also wait for the start's lead
+ * picture (one subscription here rather than one per picture).
  */
 export function HoldPictures({ shown, children }: { shown: boolean; children: ReactNode }) {
   const [released, setReleased] = useState(shown);
   if (shown && !released) setReleased(true);
-  return <PicturesHeld.Provider value={!(released || shown)}>{children}</PicturesHeld.Provider>;
+  const view = !(released || shown);
+  const lead = useWaitingForLeadPicture();
+  const hold = useMemo(() => ({ view, lead }), [view, lead]);
+  return <PicturesHeld.Provider value={hold}>{children}</PicturesHeld.Provider>;
 }
 
 /** A plain picture (an icon of the app's own) that `HoldPictures` holds back while its view is not shown. */
 export function HeldImage(props: ImgHTMLAttributes<HTMLImageElement>) {
-  const held = useContext(PicturesHeld);
+  const held = useContext(PicturesHeld).view;
   return <img {...props} src={held ? undefined : props.src} />;
 }
 
@@ -86,9 +97,10 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
     aspectRatio,
     priority = false,
   } = props;
+  const hold = useContext(PicturesHeld);
   // A picture that is not the first on screen also waits for the lead one.
-  const waitingForLead = useWaitingForLeadPicture();
-  const held = useContext(PicturesHeld) || (waitingForLead && !priority);
+  const waitingForLead = hold.lead;
+  const held = hold.view || (waitingForLead && !priority);
   const src = imageAddress(url);
   // The state belongs to one address; a new address starts loading again.
   const [result, setResult] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });

@@ -10,6 +10,7 @@ import { nav, useOnStackEffect } from '@/common/routes/navigator';
 import { getRequest } from '@/common/utils/http_utils';
 import { useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
 import { HoldPictures } from '@/common/widgets/simple_extended_image';
+import { endLeadPictureWait } from '@/common/widgets/lead_picture';
 import { Global } from '@/global';
 import { RequestBox } from '@/widgets/request';
 import { RefreshRequest } from '@/widgets/refresh_request';
@@ -103,6 +104,8 @@ export function HomePage() {
 
   // Once, when the shell makes the tab; built beneath the splash, once it is revealed.
   useOnStackEffect(() => {
+    // Shown now: its pictures no longer wait for the first card's.
+    endLeadPictureWait();
     startUpgradeCheck();
     // Signed out, the request layer sends nothing (the call needs the token).
     const timer = setTimeout(loadMemberStatus, 0);
