@@ -1,9 +1,8 @@
 // The banner carousel and the notice ticker of the home screen: plain views
 // over the records their boxes loaded.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
+// The still slides are laid out by the carousel's own styles.
 import 'swiper/css';
 import type { BannerData } from '@/common/bean/banner_entity';
 import type { NoticeData } from '@/common/bean/notice_entity';
@@ -63,10 +62,10 @@ function usePausedAside(box: RefObject<HTMLElement | null>, swiper: SwiperInstan
 }
 
 /**
- * Until the page's first frames have been drawn a carousel shows its slides
- * as plain markup (the first one in view); the carousel itself, which
- * measures its box when it starts, takes over after them, so it forces no
- * layout while the page is first built.
+ * Until the page's first frames have been drawn (and the carousel's code is
+ * here) a carousel shows its slides as plain markup (the first one in view);
+ * the carousel itself, which measures its box when it starts, takes over
+ * after them, so it forces no layout while the page is first built.
  */
 function StillSlides({
   className,
@@ -106,6 +105,37 @@ function useAfterSecondFrame(): boolean {
   return second;
 }
 
+type SwiperParts = typeof import('./swiper_parts');
+let swiperParts: SwiperParts | null = null;
+let swiperPartsLoad: Promise<SwiperParts> | null = null;
+
+/**
+ * The carousel's code once `wanted` holds and it has loaded; null until
+ * then (and while it cannot load: a later carousel asks again).
+ */
+function useSwiperParts(wanted: boolean): SwiperParts | null {
+  const [parts, setParts] = useState(swiperParts);
+  useEffect(() => {
+    if (!wanted || parts !== null) return undefined;
+    let alive = true;
+    swiperPartsLoad ??= import('./swiper_parts').then(
+      (module) => (swiperParts = module),
+      (error: unknown) => {
+        swiperPartsLoad = null;
+        throw error;
+      },
+    );
+    swiperPartsLoad.then(
+      (module) => alive && setParts(module),
+      (error: unknown) => console.warn('carousel not started', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, parts]);
+  return parts;
+}
+
 /**
  * The autoplay's first turn counts from when the slides were first shown,
  * not from when the carousel took over: its first delay is shortened by the
@@ -140,7 +170,7 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps) {
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const live = useAfterSecondFrame();
+  const live = useSwiperParts(useAfterSecondFrame());
   const timing = useAutoplayFromShown(bannerDelayMs);
   usePausedAside(box, swiper);
   const moving = banners.length >= 2;
@@ -167,15 +197,15 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps) {
 
   return (
     <div className={styles.banner} data-testid="banner-carousel" data-current={shown} ref={box}>
-      {slides.length > 0 && !live && (
+      {slides.length > 0 && live === null && (
         <StillSlides className={styles.bannerSwiper} slideClassName={styles.bannerSlide} slides={slides.map(slide)} />
       )}
-      {slides.length > 0 && live && (
-        <Swiper
+      {slides.length > 0 && live !== null && (
+        <live.Swiper
           // A new count starts a new carousel: looping and autoplay are set when it is made.
           key={slides.length}
           className={styles.bannerSwiper}
-          modules={[Autoplay]}
+          modules={[live.Autoplay]}
           slidesPerView={1}
           // Whole pixels: a fractional slide width lets the next banner show a hairline at the edge.
           roundLengths
@@ -188,11 +218,11 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps) {
           onSlideChange={(instance) => setCurrent(instance.realIndex)}
         >
           {slides.map((banner, index) => (
-            <SwiperSlide key={index} className={styles.bannerSlide}>
+            <live.SwiperSlide key={index} className={styles.bannerSlide}>
               {slide(banner, index)}
-            </SwiperSlide>
+            </live.SwiperSlide>
           ))}
-        </Swiper>
+        </live.Swiper>
       )}
       {banners.length > 0 && (
         <div className={styles.dots} aria-hidden="true">
@@ -216,7 +246,7 @@ export function NoticeTicker({ notices, onTap, onMore }: NoticeTickerProps) {
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const live = useAfterSecondFrame();
+  const live = useSwiperParts(useAfterSecondFrame());
   const timing = useAutoplayFromShown(noticeDelayMs);
   usePausedAside(box, swiper);
   const moving = notices.length > 1;
@@ -235,12 +265,14 @@ export function NoticeTicker({ notices, onTap, onMore }: NoticeTickerProps) {
     >
       <img className={styles.noticeIcon} src={noticeIcon} alt="" draggable={false} />
       <div className={styles.ticker}>
-        {slides.length > 0 && !live && <StillSlides className={styles.tickerSwiper} slides={slides.map(slide)} />}
-        {slides.length > 0 && live && (
-          <Swiper
+        {slides.length > 0 && live === null && (
+          <StillSlides className={styles.tickerSwiper} slides={slides.map(slide)} />
+        )}
+        {slides.length > 0 && live !== null && (
+          <live.Swiper
             key={slides.length}
             className={styles.tickerSwiper}
-            modules={[Autoplay]}
+            modules={[live.Autoplay]}
             direction="vertical"
             slidesPerView={1}
             speed={noticeSpeedMs}
@@ -252,9 +284,9 @@ export function NoticeTicker({ notices, onTap, onMore }: NoticeTickerProps) {
             onSlideChange={(instance) => setCurrent(instance.realIndex)}
           >
             {slides.map((notice, index) => (
-              <SwiperSlide key={index}>{slide(notice)}</SwiperSlide>
+              <live.SwiperSlide key={index}>{slide(notice)}</live.SwiperSlide>
             ))}
-          </Swiper>
+          </live.Swiper>
         )}
       </div>
       <button type="button" className={styles.more} aria-label="更多公告" onClick={onMore}>
