@@ -17,20 +17,34 @@ let lead: string | null = null;
 let done = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
+let afterWait: (() => void)[] = [];
 
 /** The longest the other pictures wait for the lead one. */
 export const leadPictureMaxWaitMs = 3000;
 
-/** Ends the wait now: the first screen is shown, every picture shows as it loads. */
+/**
+ * Ends the wait now, or rules it out when it has not begun: the first screen
+ * is shown, every picture shows as it loads.
+ */
 export function endLeadPictureWait(): void {
-  release();
+  done = true;
+  if (lead !== null) {
+    lead = null;
+    clearTimeout(timer);
+    for (const listener of [...listeners]) listener();
+  }
+  const runs = afterWait;
+  afterWait = [];
+  for (const run of runs) run();
 }
 
-function release(): void {
-  if (lead === null) return;
-  lead = null;
-  clearTimeout(timer);
-  for (const listener of [...listeners]) listener();
+/**
+ * Runs `run` once the run's wait for the lead picture is over: at once when
+ * it is already over, else when it ends (a wait not begun yet included).
+ */
+export function afterLeadPicture(run: () => void): void {
+  if (done && lead === null) run();
+  else afterWait.push(run);
 }
 
 /**
@@ -72,6 +86,7 @@ export function useWaitingForLeadPicture(): boolean {
 export function resetLeadPicture(): void {
   lead = null;
   done = false;
+  afterWait = [];
   clearTimeout(timer);
   for (const listener of [...listeners]) listener();
 }

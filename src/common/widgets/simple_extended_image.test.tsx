@@ -3,7 +3,7 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { apiBaseUrl } from '@/config';
 import { du } from '@/common/utils/screen_util';
 import { HeldImage, HoldPictures, SimpleExtendedImage, imageAddress, itemPlaceholder } from './simple_extended_image';
-import { leadPictureMaxWaitMs, waitForLeadPicture } from './lead_picture';
+import { afterLeadPicture, endLeadPictureWait, leadPictureMaxWaitMs, waitForLeadPicture } from './lead_picture';
 
 describe('imageAddress', () => {
   it.each([
@@ -182,6 +182,23 @@ describe('waiting for the lead picture', () => {
     expect(asked(container)).not.toContain(other);
     act(() => vi.advanceTimersByTime(1));
     expect(asked(container)).toContain(other);
+  });
+
+  it('what waits for the end of the wait runs then, or at once when it is over', () => {
+    const runs: string[] = [];
+    afterLeadPicture(() => runs.push('before it began'));
+    waitForLeadPicture(lead);
+    afterLeadPicture(() => runs.push('during it'));
+    expect(runs).toEqual([]);
+    endLeadPictureWait();
+    afterLeadPicture(() => runs.push('after it'));
+    expect(runs).toEqual(['before it began', 'during it', 'after it']);
+  });
+
+  it('a wait asked for once the first screen is shown does not begin', () => {
+    endLeadPictureWait();
+    waitForLeadPicture(lead);
+    expect(asked(render(firstScreen()).container)).toContain(other);
   });
 
   it('only the first wait of a run counts', async () => {

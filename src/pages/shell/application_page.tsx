@@ -9,6 +9,7 @@ import { appTask } from '@/platform/app_task';
 import { permissions } from '@/platform/permissions';
 import { platform } from '@/platform/platform';
 import { HoldPictures } from '@/common/widgets/simple_extended_image';
+import { afterLeadPicture } from '@/common/widgets/lead_picture';
 import { CommonUtils } from '@/widgets/update/utils/common';
 import { HomePage } from '../home/home_page';
 import styles from './application_page.module.css';
@@ -49,9 +50,9 @@ export const bottomItems: readonly BottomData[] = Object.freeze([
   new BottomData('我的', 'icon_me'),
 ]);
 
-// The me tab is a chunk of its own, asked for when the tab is built: once
-// the shell has been revealed and drawn, so that nothing of it competes with
-// the home's first screen while the splash shows.
+// The me tab is a chunk of its own, asked for once the home's first card
+// has been drawn beneath the splash (or when the tab is built, if that comes
+// first), so that it does not compete with the home's first screen.
 let mePage: ComponentType | null = null;
 let mePageLoad: Promise<ComponentType> | null = null;
 
@@ -66,6 +67,9 @@ function loadMePage(): Promise<ComponentType> {
   );
   return mePageLoad;
 }
+afterLeadPicture(() => {
+  loadMePage().catch((error: unknown) => console.warn('me tab not preloaded', error));
+});
 
 /** Holds the me tab's place, under its name, until its code is here. */
 function MePageLoading() {
