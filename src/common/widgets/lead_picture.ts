@@ -60,14 +60,19 @@ export function waitForLeadPicture(address: string): void {
 }
 
 /**
- * The picture at `address` has loaded or failed: if it is the lead one, the
- * others go once the frame that draws it has been drawn.
+ * The picture at `address` has loaded (`picture` is its element) or failed:
+ * if it is the lead one, the others go once the frame that draws it has been
+ * drawn.
  */
-export function leadPictureSettled(address: string): void {
+export function leadPictureSettled(address: string, picture?: HTMLImageElement): void {
   if (lead === null || address !== lead) return;
-  // The first callback runs as the frame that draws it starts; the second
-  // once that frame has been drawn.
-  requestAnimationFrame(() => requestAnimationFrame(endLeadPictureWait));
+  // Loaded is not yet decoded: it is drawn in the first frame after that.
+  const decoded = picture?.decode?.().catch(() => undefined) ?? Promise.resolve();
+  void decoded.then(() => {
+    // The first callback runs as the frame that draws it starts; the second
+    // once that frame has been drawn.
+    requestAnimationFrame(() => requestAnimationFrame(endLeadPictureWait));
+  });
 }
 
 function subscribe(listener: () => void): () => void {

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
-import type { CSSProperties, ImgHTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, ImgHTMLAttributes, ReactNode, SyntheticEvent } from 'react';
 import { imageAddress } from '@/common/utils/image_address';
 import { du } from '@/common/utils/screen_util';
 import { leadPictureSettled, useWaitingForLeadPicture } from './lead_picture';
@@ -109,15 +109,23 @@ export function SimpleExtendedImage(props: SimpleExtendedImageProps) {
   const withRatio = aspectRatio !== undefined && aspectRatio > 0;
 
   const settle = useCallback((forSrc: string, next: LoadState) => {
-    leadPictureSettled(forSrc);
     setResult((prev) => (prev.src === forSrc && prev.state === next ? prev : { src: forSrc, state: next }));
   }, []);
-  const onLoad = () => settle(src, 'loaded');
-  const onError = () => settle(src, 'failed');
+  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    leadPictureSettled(src, event.currentTarget);
+    settle(src, 'loaded');
+  };
+  const onError = () => {
+    leadPictureSettled(src);
+    settle(src, 'failed');
+  };
   // A picture already in the memory cache may be complete before React listens.
   const pictureRef = useCallback(
     (img: HTMLImageElement | null) => {
-      if (img !== null && img.complete && img.naturalWidth > 0) settle(src, 'loaded');
+      if (img !== null && img.complete && img.naturalWidth > 0) {
+        leadPictureSettled(src, img);
+        settle(src, 'loaded');
+      }
     },
     [settle, src],
   );
