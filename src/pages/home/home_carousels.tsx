@@ -109,23 +109,29 @@ type SwiperParts = typeof import('./swiper_parts');
 let swiperParts: SwiperParts | null = null;
 let swiperPartsLoad: Promise<SwiperParts> | null = null;
 
+/** Loads the carousels' code, once (again after a failure). */
+export function loadSwiperParts(): Promise<SwiperParts> {
+  swiperPartsLoad ??= import('./swiper_parts').then(
+    (module) => (swiperParts = module),
+    (error: unknown) => {
+      swiperPartsLoad = null;
+      throw error;
+    },
+  );
+  return swiperPartsLoad;
+}
+
 /**
  * The carousel's code once `wanted` holds and it has loaded; null until
- * then (and while it cannot load: a later carousel asks again).
+ * then (and while it cannot load: a later carousel asks again). Code that is
+ * already here is taken at once.
  */
 function useSwiperParts(wanted: boolean): SwiperParts | null {
   const [parts, setParts] = useState(swiperParts);
   useEffect(() => {
     if (!wanted || parts !== null) return undefined;
     let alive = true;
-    swiperPartsLoad ??= import('./swiper_parts').then(
-      (module) => (swiperParts = module),
-      (error: unknown) => {
-        swiperPartsLoad = null;
-        throw error;
-      },
-    );
-    swiperPartsLoad.then(
+    loadSwiperParts().then(
       (module) => alive && setParts(module),
       (error: unknown) => console.warn('carousel not started', error),
     );

@@ -5,13 +5,16 @@ import type { NoticeData } from '@/common/bean/notice_entity';
 import type { SalePlanData } from '@/common/bean/sale_plan_entity';
 import type { SeriesListDataRecords } from '@/common/bean/series_list_entity';
 import { nav } from '@/common/routes/navigator';
-import { BannerCarousel, NoticeTicker } from './home_carousels';
+import { BannerCarousel, NoticeTicker, loadSwiperParts } from './home_carousels';
 import { SaleCalendar, SeriesCard } from './home_lists';
 import { openSeries } from './home_page';
 
 // jsdom lays nothing out and runs no CSS transitions: the carousels get a
 // size, and each slide's transition is ended by hand once the clock passes it.
-beforeAll(() => {
+// The carousels' code is loaded before the clock is faked: it comes in real
+// time, which the fake clock does not wait for.
+beforeAll(async () => {
+  await loadSwiperParts();
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 160 });
 });
