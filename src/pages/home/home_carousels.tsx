@@ -80,7 +80,9 @@ function StillSlides({
     <div className={cx('swiper', className)}>
       <div className="swiper-wrapper">
         {slides.map((slide, index) => (
-          <div key={index} className={cx('swiper-slide', slideClassName)}>
+          // Only the first shows: the next one's edge must not peek in at a
+          // fractional slide width.
+          <div key={index} className={cx('swiper-slide', slideClassName, index > 0 && styles.stillAside)}>
             {slide}
           </div>
         ))}
