@@ -1,23 +1,12 @@
 import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { cx } from '@/common/utils/class_names';
+import { lazyModule } from '@/common/utils/lazy_module';
 import styles from './html_view.module.css';
 
 type Sanitizer = typeof import('./html_sanitizer');
 
-let sanitizer: Sanitizer | null = null;
-let pending: Promise<Sanitizer> | null = null;
-
-function loadSanitizer(): Promise<Sanitizer> {
-  pending ??= import('./html_sanitizer').then(
-    (module) => (sanitizer = module),
-    (error: unknown) => {
-      // A chunk that failed to arrive is asked for again by the next view.
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+// A chunk that failed to arrive is asked for again by the next view.
+const sanitizer = lazyModule(() => import('./html_sanitizer'));
 
 export interface HtmlViewProps {
   /** The server's HTML; it is sanitised before it is shown. */
@@ -39,12 +28,12 @@ function stopLinks(event: MouseEvent<HTMLDivElement>): void {
  * outside the box, and links open nothing.
  */
 export function HtmlView({ html, loading = null, className }: HtmlViewProps) {
-  const [purifier, setPurifier] = useState<Sanitizer | null>(() => sanitizer);
+  const [purifier, setPurifier] = useState<Sanitizer | null>(() => sanitizer.loaded());
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
     if (purifier !== null) return undefined;
     let alive = true;
-    loadSanitizer().then(
+    sanitizer.load().then(
       (loaded) => alive && setPurifier(() => loaded),
       (error: unknown) => alive && setFailure({ error }),
     );

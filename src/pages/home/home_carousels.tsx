@@ -7,6 +7,7 @@ import 'swiper/css';
 import type { BannerData } from '@/common/bean/banner_entity';
 import type { NoticeData } from '@/common/bean/notice_entity';
 import { cx } from '@/common/utils/class_names';
+import { lazyModule } from '@/common/utils/lazy_module';
 import { afterNextFrame, useBuiltAfterFirstFrame } from '@/common/utils/use_built_after_first_frame';
 import { SimpleExtendedImage, itemPlaceholder } from '@/common/widgets/simple_extended_image';
 import noticeIcon from '@/assets/images/icon_notice.png';
@@ -108,20 +109,10 @@ function useAfterSecondFrame(): boolean {
 }
 
 type SwiperParts = typeof import('./swiper_parts');
-let swiperParts: SwiperParts | null = null;
-let swiperPartsLoad: Promise<SwiperParts> | null = null;
+const swiperParts = lazyModule(() => import('./swiper_parts'));
 
 /** Loads the carousels' code, once (again after a failure). */
-export function loadSwiperParts(): Promise<SwiperParts> {
-  swiperPartsLoad ??= import('./swiper_parts').then(
-    (module) => (swiperParts = module),
-    (error: unknown) => {
-      swiperPartsLoad = null;
-      throw error;
-    },
-  );
-  return swiperPartsLoad;
-}
+export const loadSwiperParts = (): Promise<SwiperParts> => swiperParts.load();
 
 /**
  * The carousel's code once `wanted` holds and it has loaded; null until
@@ -129,7 +120,7 @@ export function loadSwiperParts(): Promise<SwiperParts> {
  * already here is taken at once.
  */
 function useSwiperParts(wanted: boolean): SwiperParts | null {
-  const [parts, setParts] = useState(swiperParts);
+  const [parts, setParts] = useState(swiperParts.loaded);
   useEffect(() => {
     if (!wanted || parts !== null) return undefined;
     let alive = true;

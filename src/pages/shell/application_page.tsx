@@ -10,6 +10,7 @@ import { permissions } from '@/platform/permissions';
 import { platform } from '@/platform/platform';
 import { HoldPictures } from '@/common/widgets/simple_extended_image';
 import { afterLeadPicture } from '@/common/widgets/lead_picture';
+import { lazyModule } from '@/common/utils/lazy_module';
 import { CommonUtils } from '@/widgets/update/utils/common';
 import { HomePage } from '../home/home_page';
 import styles from './application_page.module.css';
@@ -53,20 +54,9 @@ export const bottomItems: readonly BottomData[] = Object.freeze([
 // The me tab is a chunk of its own, asked for once the home's first card
 // has been drawn beneath the splash (or when the tab is built, if that comes
 // first), so that it does not compete with the home's first screen.
-let mePage: ComponentType | null = null;
-let mePageLoad: Promise<ComponentType> | null = null;
-
-function loadMePage(): Promise<ComponentType> {
-  mePageLoad ??= import('../me_page').then(
-    (module) => (mePage = module.MePage),
-    (error: unknown) => {
-      // No network: the next showing of the tab asks again.
-      mePageLoad = null;
-      throw error;
-    },
-  );
-  return mePageLoad;
-}
+// No network: the next showing of the tab asks again.
+const mePageModule = lazyModule(() => import('../me_page'));
+const loadMePage = (): Promise<ComponentType> => mePageModule.load().then((module) => module.MePage);
 afterLeadPicture(() => {
   loadMePage().catch((error: unknown) => console.warn('me tab not preloaded', error));
 });
@@ -82,7 +72,7 @@ function MePageLoading() {
 
 /** The me tab, shown at once when its code is already here. */
 function LazyMePage() {
-  const [Page, setPage] = useState<ComponentType | null>(() => mePage);
+  const [Page, setPage] = useState<ComponentType | null>(() => mePageModule.loaded()?.MePage ?? null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (Page !== null) return undefined;
