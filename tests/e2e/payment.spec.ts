@@ -329,6 +329,8 @@ test('the in-app page refuses addresses that are not https, and messages from pa
   await page.evaluate((u) => void (window as unknown as HookWindow).__nav.push('/webView', { url: u }), foreign);
   const frame = page.frameLocator('iframe');
   await documentLoaded(frame.getByRole('button', { name: '确认支付' }));
+  // A tap into the frame while the page still slides in can miss its button.
+  await settled(page);
   await frame.getByRole('button', { name: '确认支付' }).click();
   await expect(frame.getByText('支付成功，请返回应用')).toBeVisible();
   // Its message must not reach the app: no snack bar may come within a short window.
