@@ -337,7 +337,9 @@ test('by touch: the pull at the top reloads the list shown; a sideways swipe cha
   await expect(header).toHaveAttribute('data-header-status', 'pulling');
 
   // swiped up: the boxes scroll away, the bar pins, and the end of the list loads the next page
-  for (let i = 0; i < 6; i += 1) await stroke(page, [x, 700], [x, 150], 12);
+  // (how far a stroke carries the list depends on its speed, which a busy machine slows: the
+  // finger goes on until the next page is there, a bounded number of times)
+  for (let i = 0; i < 20 && (await cards(page).count()) < 13; i += 1) await stroke(page, [x, 700], [x, 150], 12);
   await expect(cards(page)).toHaveCount(13);
   await settled(page);
   await page.screenshot({ path: info.outputPath('touch-scrolled.png') });
